@@ -1,0 +1,14 @@
+import type { DevRoute } from './http';
+import { sendJson } from './http';
+
+/** Every route the local backend serves, besides the shell itself. */
+export function allRoutes(): DevRoute[] {
+  return [
+    {
+      host: 'api',
+      method: 'GET',
+      path: '/health',
+      handle: (_req, res) => sendJson(res, 200, { status: 'ok' }),
+    },
+  ];
+}

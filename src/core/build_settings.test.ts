@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings, schemeForDomain } from './build_settings';
+
+describe('build settings', () => {
+  it('keeps secrets empty unless the build supplies them', () => {
+    const settings = readBuildSettings({});
+    expect(settings.accessClientSecret).toBe('');
+    expect(settings.segmentWriteKey).toBe('');
+    expect(settings.featureFlagChannelSuffix).toBe('');
+    expect(settings.userAgentMarker.endsWith('/')).toBe(true);
+  });
+
+  it('reads the environment values it is given', () => {
+    const settings = readBuildSettings({ VITE_WEB_DOMAIN_STAGING: 'staging.kovana.localhost:9000' });
+    expect(settings.webDomains.staging).toBe('staging.kovana.localhost:9000');
+  });
+
+  it.each([
+    ['kovana.localhost:8080', 'http'],
+    ['api.staging.kovana.localhost:8080', 'http'],
+    ['localhost', 'http'],
+    ['kovana.game', 'https'],
+    ['localhost.kovana.game', 'https'],
+    ['evil-localhost:80', 'https'],
+  ])('uses %s → %s', (domain, scheme) => {
+    expect(schemeForDomain(domain)).toBe(scheme);
+  });
+});

@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const reactNativeShim = fileURLToPath(new URL('./src/platform/react_native/index.ts', import.meta.url));
+
+export default defineConfig({
+  root: 'src/host/web',
+  // The local backend serves the shell under this path of the production web domain.
+  base: '/shell/',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [react()],
+  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  resolve: {
+    // Our shim re-exports react-native-web; it must not alias itself.
+    alias: [{ find: /^react-native$/, replacement: reactNativeShim }],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+  },
+  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true },
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'jsdom',
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
