@@ -5,7 +5,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Each generator: the command that runs it and the folders it owns. */
-const generators = [];
+const generators = [
+  {
+    name: 'protobuf message sets',
+    command: ['npx', 'buf', 'generate', '--template', 'buf.gen.yaml'],
+    outputs: ['src/webview_communication/gen'],
+  },
+];
 
 function snapshot(paths) {
   const files = new Map();
