@@ -1,0 +1,73 @@
+import { buildSettings } from '../../core/build_settings';
+import type { AppsFlyerOptions, AppsFlyerSdk, AppsFlyerSdkFactory } from '../../platform/attribution';
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+function identityHash(value: object): number {
+  let hash = identities.get(value);
+  if (hash === undefined) {
+    hash = nextIdentity++;
+    identities.set(value, hash);
+  }
+  return hash;
+}
+
+function textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** The started attribution SDK and the device id it reported right after starting. */
+export class AppsFlyerSdkWrapper {
+  constructor(
+    readonly sdk: AppsFlyerSdk,
+    readonly uid: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(patch: { readonly sdk?: AppsFlyerSdk; readonly uid?: string | undefined }): AppsFlyerSdkWrapper {
+    return new AppsFlyerSdkWrapper(patch.sdk ?? this.sdk, 'uid' in patch ? patch.uid : this.uid);
+  }
+
+  /** Equal when both hold the same SDK instance and equal ids. */
+  equals(other: unknown): boolean {
+    return other instanceof AppsFlyerSdkWrapper && other.sdk === this.sdk && other.uid === this.uid;
+  }
+
+  hashCode(): number {
+    let hash = textHash('AppsFlyerSdkWrapper');
+    hash = (Math.imul(hash, 31) + identityHash(this.sdk)) | 0;
+    return (Math.imul(hash, 31) + (this.uid === undefined ? 0 : textHash(this.uid))) | 0;
+  }
+
+  toString(): string {
+    return `AppsFlyerSdkWrapper(sdk: ${this.sdk.toString()}, uid: ${this.uid ?? 'null'})`;
+  }
+}
+
+/** The SDK's start-up options; all fixed in the build. */
+export function appsFlyerOptions(devKey: string = buildSettings.appsFlyerDevKey): AppsFlyerOptions {
+  return {
+    afDevKey: devKey,
+    showDebug: false,
+    disableAdvertisingIdentifier: false,
+    appInviteOneLinkID: undefined,
+    manualStart: false,
+  };
+}
+
+export const AppsFlyerSdkWrapperInitialization = Object.freeze({
+  /**
+   * Starts the SDK once for the process and reads its device id. Failures are not caught: start-up decides.
+   * The host passes how its platform obtains the SDK.
+   */
+  async init(createSdk: AppsFlyerSdkFactory, devKey?: string): Promise<AppsFlyerSdkWrapper> {
+    const sdk = createSdk(appsFlyerOptions(devKey));
+    await sdk.initSdk({ registerConversionDataCallback: false, registerOnDeepLinkingCallback: true });
+    const uid = await sdk.getAppsFlyerUID();
+    return new AppsFlyerSdkWrapper(sdk, uid ?? undefined);
+  },
+});
