@@ -11,6 +11,11 @@ const generators = [
     command: ['npx', 'buf', 'generate', '--template', 'buf.gen.yaml'],
     outputs: ['src/webview_communication/gen'],
   },
+  {
+    name: 'message tables',
+    command: ['npx', 'tsx', 'src/core/l10n/tool/generate_tables.ts'],
+    outputs: ['src/core/l10n/generated'],
+  },
 ];
 
 function snapshot(paths) {
