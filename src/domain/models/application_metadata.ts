@@ -1,0 +1,52 @@
+/** The installed package as start-up read it; fixed for the life of the process. */
+export class ApplicationMetadata {
+  constructor(
+    readonly applicationId: string,
+    readonly applicationBuildVersionNumber: number,
+    readonly applicationVersionName: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ApplicationMetadata &&
+      other.applicationId === this.applicationId &&
+      other.applicationBuildVersionNumber === this.applicationBuildVersionNumber &&
+      other.applicationVersionName === this.applicationVersionName
+    );
+  }
+
+  hashCode(): number {
+    return hashFields('ApplicationMetadata', [
+      this.applicationId,
+      String(this.applicationBuildVersionNumber),
+      this.applicationVersionName,
+    ]);
+  }
+
+  toString(): string {
+    return (
+      `ApplicationMetadata(applicationId: ${this.applicationId}, ` +
+      `applicationBuildVersionNumber: ${this.applicationBuildVersionNumber}, ` +
+      `applicationVersionName: ${this.applicationVersionName})`
+    );
+  }
+}
+
+/** A build number as a strict decimal integer; anything else (also "12.3" or "") is 0. */
+export function parseBuildNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** A stable hash of a record's type name and its text fields. */
+export function hashFields(type: string, fields: readonly string[]): number {
+  let hash = 17;
+  for (const part of [type, ...fields]) {
+    for (let i = 0; i < part.length; i++) hash = (Math.imul(hash, 31) + part.charCodeAt(i)) | 0;
+    hash = (Math.imul(hash, 31) + 0x1f) | 0;
+  }
+  return hash;
+}
