@@ -134,7 +134,7 @@ describe('FeatureFlagApiCodec', () => {
   it('writes every integer in 64 bits and reads the other types as the standard codec does', () => {
     const message = [1, -1, 'x', 2.5, true];
     const encoded = featureFlagApiCodec.encodeMessage(message);
-    expect([...(encoded ?? []).subarray(0, 11)]).toEqual([12, 5, ...int64(1)]);
+    expect([...(encoded ?? new Uint8Array()).subarray(0, 11)]).toEqual([12, 5, ...int64(1)]);
     expect(featureFlagApiCodec.decodeMessage(encoded)).toEqual(message);
   });
 
