@@ -1,5 +1,7 @@
 import type { DevRoute } from './http';
 import { sendJson } from './http';
+import { flagRoutes } from './flags';
+import { lokaliseRoute } from './lokalise';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -10,5 +12,7 @@ export function allRoutes(): DevRoute[] {
       path: '/health',
       handle: (_req, res) => sendJson(res, 200, { status: 'ok' }),
     },
+    lokaliseRoute(),
+    ...flagRoutes(),
   ];
 }
