@@ -1,4 +1,5 @@
 import { hashFields } from './application_metadata';
+import type { DeviceInfoPlugin } from '../../platform/device_info';
 
 /** The device as start-up read it; fixed for the life of the process. */
 export class DeviceInfo {
@@ -30,3 +31,11 @@ export class DeviceInfo {
     return `DeviceInfo(model: ${this.model}, osVersion: ${this.osVersion}, sdkVersion: ${this.sdkVersion})`;
   }
 }
+
+export const DeviceInfoInitialization = {
+  /** Reads the Android device information, the SDK level written as decimal text. */
+  async init(plugin: DeviceInfoPlugin): Promise<DeviceInfo> {
+    const info = await plugin.androidInfo();
+    return new DeviceInfo(info.model, info.version.release, String(info.version.sdkInt));
+  },
+};
