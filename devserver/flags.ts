@@ -1,0 +1,38 @@
+import type { DevRoute } from './http';
+import { sendJson } from './http';
+
+/** Per flag project, flag key to value; a flag a project lacks reads as the shell's default. */
+export type DevFlagValues = Partial<Record<'production' | 'staging' | 'mockProd', Record<string, unknown>>>;
+
+// Developers get the debug dialog's entry on the sign-in screen in every environment.
+const developmentValues: DevFlagValues = {
+  production: { 'is-mobile-debug-screen-enabled': true },
+  staging: { 'is-mobile-debug-screen-enabled': true },
+  mockProd: { 'is-mobile-debug-screen-enabled': true },
+};
+
+let current: DevFlagValues = developmentValues;
+
+/** Replaces the values the backend serves, for tests; `resetFlagValues` restores the development ones. */
+export function setFlagValues(values: DevFlagValues): void {
+  current = structuredClone(values);
+}
+
+export function resetFlagValues(): void {
+  current = developmentValues;
+}
+
+/** GET /flags.json on the api hosts: the file the web host's stand-in flag client reads. */
+export function flagRoutes(): DevRoute[] {
+  return [
+    {
+      host: 'api',
+      method: 'GET',
+      path: '/flags.json',
+      handle: (_req, res) => {
+        res.setHeader('Cache-Control', 'no-store');
+        sendJson(res, 200, current);
+      },
+    },
+  ];
+}
