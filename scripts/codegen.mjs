@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { graphqlOutputDirs } from './codegen/graphql_codegen.mjs';
 
 /** Each generator: the command that runs it and the folders it owns. */
 const generators = [
@@ -10,6 +11,11 @@ const generators = [
     name: 'protobuf message sets',
     command: ['npx', 'buf', 'generate', '--template', 'buf.gen.yaml'],
     outputs: ['src/webview_communication/gen'],
+  },
+  {
+    name: 'GraphQL records',
+    command: ['node', 'scripts/codegen/graphql_codegen.mjs'],
+    outputs: graphqlOutputDirs(),
   },
   {
     name: 'message tables',
