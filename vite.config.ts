@@ -23,5 +23,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // react-native-svg's package entry is CommonJS over React Native itself; tests take its web build.
+    server: { deps: { inline: ['react-native-svg'] } },
+    alias: [{ find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/ReactNativeSVG.web.js' }],
   },
 });

@@ -22,6 +22,11 @@ const generators = [
     command: ['npx', 'tsx', 'src/core/l10n/tool/generate_tables.ts'],
     outputs: ['src/core/l10n/generated'],
   },
+  {
+    name: 'sample cards',
+    command: ['npx', 'tsx', 'src/core/assets/tools/draw_sample_cards.ts'],
+    outputs: ['src/core/assets/images/animation_cards'],
+  },
 ];
 
 function snapshot(paths) {
