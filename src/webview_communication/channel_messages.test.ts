@@ -105,6 +105,14 @@ describe('reading fields', () => {
   });
 
   it.each([
+    ['a text that reads true', 'true'],
+    ['a number', 1],
+    ['an object', {}],
+  ])('bool isExplicit given as %s fails', (_, isExplicit) => {
+    expect(() => readChannelMessage({ logout: { isExplicit } })).toThrow(ChannelMessageReadError);
+  });
+
+  it.each([
     ['integer', 25, 25n],
     ['decimal text', '25', 25n],
     ['negative text', '-25', -25n],
