@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from './locale';
-import { Localizations, useLt } from './localizations';
+import { Localizations, LtScope, useLt } from './localizations';
 import { Lt, type LocalizationsDelegate } from './lt';
 import { message } from './message_lookup';
 
@@ -73,6 +73,17 @@ describe('Localizations', () => {
     );
     expect(await screen.findByTestId('label')).toBeTruthy();
     expect(message('', { name: 'friendsPlaying', args: [3] })).toBe('3 amici che giocano');
+  });
+
+  it('gives loaded texts at once through LtScope, the nearest scope winning', () => {
+    render(
+      <LtScope lt={new MarkedLt('outer')}>
+        <LtScope lt={new MarkedLt('inner')}>
+          <RetryLabel />
+        </LtScope>
+      </LtScope>,
+    );
+    expect(screen.getByTestId('label').textContent).toBe('inner');
   });
 
   it('refuses a reader outside any scope', () => {

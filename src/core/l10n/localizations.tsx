@@ -34,6 +34,11 @@ export function Localizations(props: {
   return loaded === undefined ? null : <LtContext.Provider value={loaded.lt}>{children}</LtContext.Provider>;
 }
 
+/** A scope around texts that are loaded already: a root that loaded its locale before rendering, or a test. */
+export function LtScope(props: { lt: Lt; children: ReactNode }): ReactNode {
+  return <LtContext.Provider value={props.lt}>{props.children}</LtContext.Provider>;
+}
+
 /** The texts of the nearest localisation scope; a component outside any scope is a programming error. */
 export function useLt(): Lt {
   const lt = useContext(LtContext);
