@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { schemeForDomain } from '../build_settings';
+import { Environment } from '../../domain/models/environment';
 import { Sport } from '../../domain/models/sport';
 import { WebTab } from '../../domain/models/web_tab';
 import { NavigationStack } from '../../domain/models/navigation_stack';
@@ -189,5 +190,15 @@ describe('addresses of the app scheme', () => {
     expect(UriExtensions.isEphemeral(uri)).toBe(false);
     expect(UriExtensions.isInternal(uri, ['staging.kovana.game'])).toBe(false);
     expect(() => UriExtensions.getWebTab(uri)).not.toThrow();
+  });
+});
+
+describe('internal hosts of this build', () => {
+  it('are those of the staging and mock-production web domains', () => {
+    const host = (domain: string): string => domain.replace(/:\d+$/, '');
+    const at = (domain: string): URL => new URL(`https://api.${host(domain)}/federation/graphql`);
+    expect(UriExtensions.isInternal(at(Environment.staging.webDomain))).toBe(true);
+    expect(UriExtensions.isInternal(at(Environment.mockProd.webDomain))).toBe(true);
+    expect(UriExtensions.isInternal(at(Environment.production.webDomain))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { Environment } from '../../domain/models/environment';
 import { Sport, sportFromUrlName } from '../../domain/models/sport';
 import { WebTab } from '../../domain/models/web_tab';
 import type { NavigationStack } from '../../domain/models/navigation_stack';
@@ -126,7 +126,7 @@ function hostWithoutPort(domain: string): string {
 
 /** The web domains whose hosts receive the access headers: staging and mock production, never production. */
 export function internalWebDomains(): readonly string[] {
-  return [buildSettings.webDomains.staging, buildSettings.webDomains.mockProd];
+  return [Environment.staging.webDomain, Environment.mockProd.webDomain];
 }
 
 /**
