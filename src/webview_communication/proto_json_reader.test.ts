@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import type { DescMessage } from '@bufbuild/protobuf';
-import { StringValueSchema } from '@bufbuild/protobuf/wkt';
+import { StringValueSchema, TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, it } from 'vitest';
 import { file_analytics_vyx_mobile_events_custom_events } from './gen/analytics/vyx/mobile/events/custom_events_pb';
 import { OpenPushNotificationSchema } from './gen/analytics/vyx/mobile/events/custom_events_pb';
@@ -48,6 +48,14 @@ describe('readProtoJson', () => {
     ['a number', 1],
   ])('rejects a StringValue given as %s', (_, json) => {
     expect(() => readProtoJson(StringValueSchema, json)).toThrow(ProtoJsonReadError);
+  });
+
+  it('refuses well-known types whose JSON form it does not implement, rather than misreading them', () => {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(() => readProtoJson(TimestampSchema, '2026-01-01T00:00:00Z')).toThrow(
+        'Reading google.protobuf.Timestamp from JSON is not supported',
+      );
+    }
   });
 
   it('reads a map of texts', () => {

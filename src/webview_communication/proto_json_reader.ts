@@ -95,12 +95,14 @@ function planOf(desc: DescMessage): MessagePlan {
   if (plan === undefined) {
     const fields = new Map<string, FieldPlan>();
     const zero: Array<readonly [string, () => unknown]> = [];
-    plan = { typeName: desc.typeName, isStringValue: desc.typeName === STRING_VALUE, fields, zero };
-    // Stored before the fields are planned so that a recursive message type finds its own plan.
-    plans.set(desc, plan);
-    if (!plan.isStringValue && desc.typeName.startsWith('google.protobuf.')) {
+    const isStringValue = desc.typeName === STRING_VALUE;
+    // The other well-known types have JSON forms of their own, which these message sets never use.
+    if (!isStringValue && desc.typeName.startsWith('google.protobuf.')) {
       throw new Error(`Reading ${desc.typeName} from JSON is not supported`);
     }
+    plan = { typeName: desc.typeName, isStringValue, fields, zero };
+    // Stored before the fields are planned so that a recursive message type finds its own plan.
+    plans.set(desc, plan);
     for (const member of desc.members) {
       if (member.kind === 'oneof') {
         zero.push([member.localName, () => ({ case: undefined })]);
