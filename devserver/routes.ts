@@ -1,5 +1,6 @@
 import type { DevRoute } from './http';
 import { sendJson } from './http';
+import { graphqlRoutes } from './graphql/graphql_routes';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 
@@ -14,5 +15,6 @@ export function allRoutes(): DevRoute[] {
     },
     lokaliseRoute(),
     ...flagRoutes(),
+    ...graphqlRoutes(),
   ];
 }

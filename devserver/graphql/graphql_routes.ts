@@ -1,0 +1,230 @@
+// The local backend's GraphQL endpoint: graphql-yoga over the shell's own SDL, resolving from in-memory
+// fixtures, with fault modes that tests switch on.
+//
+// Tests in the same process call the `DevGraphQLBackend` they created (`setFault`, `clearFaults`,
+// `reset`, `requests`). Tests that only have the server's address use the control route on any api host:
+//   POST /federation/graphql/control {"fault": "unauthorized"|"forbidden"|"unavailable"|"no_answer",
+//                                     "operations"?: ["CreateEphemeralLink"], "times"?: 1}
+//   POST /federation/graphql/control {"clear": true}   ends every fault
+//   POST /federation/graphql/control {"reset": true}   also forgets sessions, links and recorded requests
+//   GET  /federation/graphql/control                   {"faults": [...], "requests": [...]}
+// A fault applies to the operations named (every operation when none is named), to its next `times`
+// requests (every request when not given). "unauthorized" and "forbidden" answer a GraphQL error with that
+// `extensions.code`; "unavailable" answers status 503; "no_answer" never answers.
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createSchema, createYoga } from 'graphql-yoga';
+import { readBody, sendJson, sendText, type DevRoute } from '../http';
+import { DevFixtures } from './fixtures';
+import { devResolvers, type DevGraphQLContext } from './resolvers';
+
+export const GRAPHQL_PATH = '/federation/graphql';
+export const GRAPHQL_CONTROL_PATH = '/federation/graphql/control';
+
+const SCHEMA_PATH = new URL('../../src/graphql/schema.graphql', import.meta.url);
+
+export type GraphQLFault = 'unauthorized' | 'forbidden' | 'unavailable' | 'no_answer';
+const FAULTS: readonly GraphQLFault[] = ['unauthorized', 'forbidden', 'unavailable', 'no_answer'];
+
+export interface GraphQLFaultRule {
+  readonly fault: GraphQLFault;
+  /** Operation names the fault applies to; all operations when absent. */
+  readonly operations?: readonly string[];
+  /** How many matching requests it still applies to; unlimited when absent. */
+  times?: number;
+}
+
+/** What the endpoint received, for tests that check what the shell sent. */
+export interface RecordedGraphQLRequest {
+  readonly operationName: string | null;
+  readonly variables: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly answeredWith: GraphQLFault | 'answer';
+}
+
+export class DevGraphQLBackend {
+  fixtures = new DevFixtures();
+  readonly requests: RecordedGraphQLRequest[] = [];
+  private faults: GraphQLFaultRule[] = [];
+  private readonly unanswered = new Set<ServerResponse>();
+  private readonly yoga = createYoga<{ fixtures: DevFixtures }>({
+    schema: createSchema<DevGraphQLContext>({
+      typeDefs: readFileSync(SCHEMA_PATH, 'utf8'),
+      resolvers: devResolvers,
+    }),
+    graphqlEndpoint: GRAPHQL_PATH,
+    // The dev server sets the CORS headers of the api hosts itself.
+    cors: false,
+    graphiql: false,
+    landingPage: false,
+    logging: false,
+  });
+
+  setFault(rule: GraphQLFaultRule): void {
+    if (!FAULTS.includes(rule.fault)) throw new Error(`Unknown GraphQL fault ${String(rule.fault)}`);
+    this.faults.push({ ...rule });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+    for (const res of this.unanswered) res.destroy();
+    this.unanswered.clear();
+  }
+
+  reset(): void {
+    this.clearFaults();
+    this.requests.length = 0;
+    this.fixtures = new DevFixtures();
+  }
+
+  activeFaults(): readonly GraphQLFaultRule[] {
+    return this.faults.map((rule) => ({ ...rule }));
+  }
+
+  private takeFault(operationName: string | null): GraphQLFault | undefined {
+    const rule = this.faults.find(
+      (candidate) =>
+        candidate.operations === undefined ||
+        (operationName !== null && candidate.operations.includes(operationName)),
+    );
+    if (!rule) return undefined;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.faults = this.faults.filter((candidate) => candidate !== rule);
+    }
+    return rule.fault;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const body = req.method === 'POST' ? await readBody(req) : undefined;
+    const operationName = operationNameOf(body, url);
+    const headers = headersOf(req);
+    const fault = this.takeFault(operationName);
+    this.requests.push({
+      operationName,
+      variables: variablesOf(body, url),
+      headers,
+      answeredWith: fault ?? 'answer',
+    });
+    switch (fault) {
+      case 'unauthorized':
+      case 'forbidden':
+        sendJson(res, 200, {
+          errors: [
+            {
+              message: fault === 'unauthorized' ? 'You must be signed in' : 'You are not allowed to do this',
+              extensions: { code: fault.toUpperCase() },
+            },
+          ],
+          data: null,
+        });
+        return;
+      case 'unavailable':
+        sendText(res, 503, 'Service unavailable');
+        return;
+      case 'no_answer':
+        this.unanswered.add(res);
+        res.on('close', () => this.unanswered.delete(res));
+        return;
+    }
+    const response = await this.yoga.fetch(
+      url.toString(),
+      { method: req.method ?? 'GET', headers, body },
+      { fixtures: this.fixtures },
+    );
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      responseHeaders[key] = value;
+    });
+    res.writeHead(response.status, responseHeaders);
+    res.end(await response.text());
+  }
+
+  async control(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET') {
+      sendJson(res, 200, { faults: this.activeFaults(), requests: this.requests });
+      return;
+    }
+    let command: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(await readBody(req));
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        throw new Error('not an object');
+      command = parsed as Record<string, unknown>;
+    } catch {
+      sendJson(res, 400, { error: 'The body must be a JSON object' });
+      return;
+    }
+    if (command.reset === true) this.reset();
+    else if (command.clear === true) this.clearFaults();
+    else {
+      const rule = faultRuleOf(command);
+      if (typeof rule === 'string') {
+        sendJson(res, 400, { error: rule });
+        return;
+      }
+      this.setFault(rule);
+    }
+    sendJson(res, 200, { faults: this.activeFaults() });
+  }
+}
+
+function faultRuleOf(command: Record<string, unknown>): GraphQLFaultRule | string {
+  const { fault, operations, times } = command;
+  if (!FAULTS.includes(fault as GraphQLFault)) return `"fault" must be one of ${FAULTS.join(', ')}`;
+  if (
+    operations !== undefined &&
+    !(Array.isArray(operations) && operations.every((name) => typeof name === 'string'))
+  ) {
+    return '"operations" must be a list of operation names';
+  }
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {
+    return '"times" must be a positive integer';
+  }
+  return {
+    fault: fault as GraphQLFault,
+    ...(operations !== undefined ? { operations: operations as string[] } : {}),
+    ...(times !== undefined ? { times: times as number } : {}),
+  };
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function parsedBody(body: string | undefined): Record<string, unknown> | undefined {
+  if (body === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function operationNameOf(body: string | undefined, url: URL): string | null {
+  const name = body === undefined ? url.searchParams.get('operationName') : parsedBody(body)?.operationName;
+  return typeof name === 'string' ? name : null;
+}
+
+function variablesOf(body: string | undefined, url: URL): unknown {
+  if (body !== undefined) return parsedBody(body)?.variables ?? null;
+  const text = url.searchParams.get('variables');
+  try {
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The endpoint and its control route on the api hosts, over one backend (a fresh one when not given). */
+export function graphqlRoutes(backend: DevGraphQLBackend = new DevGraphQLBackend()): DevRoute[] {
+  return [
+    { host: 'api', path: GRAPHQL_CONTROL_PATH, handle: (req, res) => backend.control(req, res) },
+    { host: 'api', path: GRAPHQL_PATH, handle: (req, res, ctx) => backend.handle(req, res, ctx.url) },
+  ];
+}
