@@ -1,3 +1,4 @@
+import { provider } from '../container';
 /** The application's documents directory: files that only this application reads and writes. */
 
 export interface DocumentsDirectory {
@@ -21,3 +22,14 @@ export function checkFileName(name: string): string {
   }
   return name;
 }
+
+/** The host's application directories layer, given to the container at start-up. */
+export const applicationDirectoriesProvider = provider<ApplicationDirectories>(
+  'applicationDirectoriesProvider',
+  () => {
+    throw new Error(
+      'applicationDirectoriesProvider has no value: the host supplies the application directories layer',
+    );
+  },
+  { keepAlive: true },
+);

@@ -1,3 +1,4 @@
+import { provider } from '../container';
 /**
  * The local key-value store of the GraphQL cache: named boxes of JSON-like values. Opening a box loads all
  * of it into memory, so reads are synchronous; writes change memory at once and persist in order.
@@ -90,3 +91,12 @@ export type BoxChange =
   | { readonly kind: 'put'; readonly entries: Readonly<Record<string, unknown>> }
   | { readonly kind: 'delete'; readonly key: string }
   | { readonly kind: 'clear' };
+
+/** The host's key-value store layer, given to the container at start-up. */
+export const keyValueStoreProvider = provider<KeyValueStore>(
+  'keyValueStoreProvider',
+  () => {
+    throw new Error('keyValueStoreProvider has no value: the host supplies the key-value store layer');
+  },
+  { keepAlive: true },
+);

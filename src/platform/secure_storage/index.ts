@@ -1,3 +1,4 @@
+import { provider } from '../container';
 /**
  * Secure key-value storage for secrets such as the stored session. On Android it is the encrypted shared
  * preferences with the options below; on the web, values are encrypted with a key the page cannot read out.
@@ -32,3 +33,12 @@ export class SecureStorageReadError extends Error {
 }
 
 export type CreateSecureStorage = (options: AndroidSecureStorageOptions) => SecureStorage;
+
+/** The host's secure storage layer, given to the container at start-up. */
+export const secureStoragePlatformProvider = provider<CreateSecureStorage>(
+  'secureStoragePlatformProvider',
+  () => {
+    throw new Error('secureStoragePlatformProvider has no value: the host supplies the secure storage layer');
+  },
+  { keepAlive: true },
+);

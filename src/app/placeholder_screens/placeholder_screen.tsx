@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a screen that is not built yet, and says which one it is. */
+export function PlaceholderScreen(props: { readonly name: string; readonly testID: string }): ReactNode {
+  return (
+    <View testID={props.testID} style={styles.screen}>
+      <Text style={styles.name}>{props.name}</Text>
+    </View>
+  );
+}
+
+export function WebViewScreenPlaceholder(): ReactNode {
+  return <PlaceholderScreen name="Web view screen" testID="web-view-screen" />;
+}
+
+export function SignInScreenPlaceholder(): ReactNode {
+  return <PlaceholderScreen name="Sign-in screen" testID="sign-in-screen" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { color: '#ffffff', fontSize: 18 },
+});

@@ -1,0 +1,8 @@
+export {
+  applicationMetadataProvider,
+  deviceInfoProvider,
+  secureStorageOptions,
+  secureStorageProvider,
+  sharedPreferencesProvider,
+  UnimplementedError,
+} from './providers';
