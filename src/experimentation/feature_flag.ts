@@ -1,0 +1,27 @@
+import { buildSettings } from '../core/build_settings';
+
+/** A flag of the host application's flag service: its key and the value used when the service has none. */
+export abstract class FeatureFlag<T> {
+  constructor(
+    readonly key: string,
+    readonly defaultValue: T,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.constructor.name}(key: ${this.key}, defaultValue: ${String(this.defaultValue)})`;
+  }
+}
+
+export class BooleanFeatureFlag extends FeatureFlag<boolean> {}
+
+export class IntFeatureFlag extends FeatureFlag<number> {}
+
+/** The flags of the shell. Each resolver is keyed by the constant itself. */
+export const FeatureFlags = Object.freeze({
+  isPrivacyPreferencesEnabled: new BooleanFeatureFlag(buildSettings.privacyPreferencesFlagKey, false),
+  minimumVersionCode: new IntFeatureFlag(buildSettings.minimumVersionCodeFlagKey, 0),
+  isAppleAuthEnabledAndroid: new BooleanFeatureFlag('is-apple-auth-enabled-android', false),
+  isMobileDebugScreenEnabled: new BooleanFeatureFlag('is-mobile-debug-screen-enabled', false),
+});
