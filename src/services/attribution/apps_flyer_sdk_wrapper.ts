@@ -1,4 +1,6 @@
 import { buildSettings } from '../../core/build_settings';
+import { provider } from '../../platform/container';
+import { UnimplementedError } from '../providers';
 import type { AppsFlyerOptions, AppsFlyerSdk, AppsFlyerSdkFactory } from '../../platform/attribution';
 
 const identities = new WeakMap<object, number>();
@@ -71,3 +73,15 @@ export const AppsFlyerSdkWrapperInitialization = Object.freeze({
     return new AppsFlyerSdkWrapper(sdk, uid ?? undefined);
   },
 });
+
+/**
+ * The attribution SDK started by start-up. Its own body fails: start-up gives the started wrapper as a
+ * start-up value, so reading it in a container without that value is a programming error.
+ */
+export const appsflyerSdkProvider = provider<AppsFlyerSdkWrapper>(
+  'appsflyerSdkProvider',
+  () => {
+    throw new UnimplementedError('appsflyerSdkProvider');
+  },
+  { keepAlive: true },
+);

@@ -1,3 +1,7 @@
+import { providerFamily, type Ref } from '../../platform/container';
+import { appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
+import { PreferenceKeys } from '../preferences_service';
+import { applicationMetadataProvider, sharedPreferencesProvider } from '../providers';
 import { serializeFormQuery } from './form_query';
 
 /** The values the shell adds to a web-application address. */
@@ -30,4 +34,28 @@ export function withMobileParameters(uri: URL, parameters: MobileUrlParameters):
   const result = new URL(uri.href);
   result.search = `?${serializeFormQuery(query)}`;
   return result;
+}
+
+/**
+ * The address with the shell's query parameters, from the values the container holds now. They are read,
+ * not watched: a later change does not rebuild an address already made.
+ */
+export function mobileUrl(ref: Ref, uri: URL): URL {
+  const preferences = ref.read(sharedPreferencesProvider);
+  return withMobileParameters(uri, {
+    applicationBuildVersionNumber: ref.read(applicationMetadataProvider).applicationBuildVersionNumber,
+    appsFlyerId: ref.read(appsflyerSdkProvider).uid,
+    impactClickId: preferences.getString(PreferenceKeys.impactClickId) ?? undefined,
+    referrer: preferences.getString(PreferenceKeys.referrer) ?? undefined,
+  });
+}
+
+// Keyed by the address's text: two members are the same when their addresses are equal.
+const mobileUrlFamily = providerFamily<URL, string>('mobileUrlProvider', (ref, href) =>
+  mobileUrl(ref, new URL(href)),
+);
+
+/** `mobileUrl` of an address, as a provider; disposed when nobody uses it. */
+export function mobileUrlProvider(uri: URL): ReturnType<typeof mobileUrlFamily> {
+  return mobileUrlFamily(uri.href);
 }
