@@ -1,3 +1,4 @@
+import { buildSettings, type BuildSettings } from '../../core/build_settings';
 import { logger } from '../../core/logging/logger';
 import {
   hostEnvironments,
@@ -6,7 +7,7 @@ import {
   type FlagHostHandlers,
   type HostEnvironment,
 } from './flag_host_channels';
-import type { BinaryMessenger } from './index';
+import { defaultBinaryMessenger, type BinaryMessenger } from './index';
 
 /** The values file: per flag project, flag key to value. */
 export type FlagValuesFile = Partial<Record<HostEnvironment, Readonly<Record<string, unknown>>>>;
@@ -100,4 +101,18 @@ export class StandInFlagHost implements FlagHostHandlers {
       return undefined;
     }
   }
+}
+
+/**
+ * The web host's composition: the stand-in flag client on the platform's default messenger, on the channel
+ * names and values file of the build.
+ */
+export function installWebFlagHost(
+  messenger: BinaryMessenger = defaultBinaryMessenger,
+  settings: Pick<BuildSettings, 'featureFlagChannelPrefix' | 'featureFlagValuesUrl'> = buildSettings,
+): StandInFlagHost {
+  return new StandInFlagHost({
+    prefix: settings.featureFlagChannelPrefix,
+    valuesUrl: settings.featureFlagValuesUrl,
+  }).install(messenger);
 }
