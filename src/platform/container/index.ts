@@ -1,0 +1,90 @@
+/**
+ * The provider container: lazily created, named providers whose values live per container.
+ *
+ * Definitions (global constants; `name` is the global's name; auto-disposed unless `keepAlive`):
+ *   provider(name, (ref) => T, { keepAlive? })                       read gives T
+ *   notifierProvider(name, () => new N(), { keepAlive? })            read gives N's state; `.notifier`
+ *   asyncNotifierProvider(name, () => new N(), ...)                  read gives AsyncValue<S>; `.notifier`, `.future`
+ *   streamNotifierProvider(name, () => new N(), ...)                 same, fed by N's Observable
+ *   futureProvider(name, (ref) => Promise<T> | T, ...)               read gives AsyncValue<T>; `.future`
+ *   streamProvider(name, (ref) => Observable<T>, ...)                read gives AsyncValue<T>; `.future`
+ *   providerFamily / notifierProviderFamily / asyncNotifierProviderFamily / streamNotifierProviderFamily /
+ *   futureProviderFamily / streamProviderFamily: same, keyed by an argument (`family(arg)` is the member;
+ *   `{ key: 'equality' }` by default: deepEqual or the key's own `equals`; `{ key: 'identity' }`: same object).
+ *   Family notifiers get the argument in `build(arg)` and as `this.arg`; members carry the family's name.
+ *
+ * Notifiers: extend Notifier<S, A = void> / AsyncNotifier<S, A> / StreamNotifier<S, A>; `build`, `state`
+ *   (every assignment notifies unless `updateShouldNotify` compares), `this.ref`, async `future` (the running
+ *   build's settled value; rejects when the build fails). A rebuild makes a new notifier instance.
+ *
+ * Ref (given to builds, `this.ref` in notifiers): watch (rebuild this one when that one changes; a rebuild
+ *   runs the onDispose callbacks first), read, listen(p, (prev, next) => ..., { fireImmediately?, onError? })
+ *   returning a closer, invalidate (a provider or a whole family), refresh, onDispose, keepAlive() -> { close },
+ *   invalidateSelf, mounted.
+ *
+ * ProviderContainer({ overrides?, onError? }): read, listen (returns a callable subscription with close/read),
+ *   invalidate, refresh, exists, pump (await pending rebuilds and disposals), dispose.
+ *   Overrides: p.overrideWithValue(v) (for async kinds: the data value), p.overrideWith(create),
+ *   family.overrideWith(create), family(arg).overrideWithValue(v).
+ *
+ * Rules: a change of a watched provider marks its watchers; watchers that are observed rebuild in the next
+ *   microtask, others when next read, always after what they watch. An auto-disposed provider with no
+ *   listener, watcher, keep-alive link or pending `.future` read is disposed after the current turn.
+ *   A failing build becomes the error state (async kinds) or is rethrown to whoever reads it (sync kinds),
+ *   never an uncaught exception.
+ *
+ * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?);
+ *   when / maybeWhen / map / maybeMap / whenData, value, valueOrUndefined, requireValue, hasValue,
+ *   isLoading, hasError, hasData, error, stackTrace, AsyncValue.guard(run).
+ *
+ * React: <ProviderScope container={c} | overrides={[...]}>, useWatch(p), useRead() / useRead(p),
+ *   useListen(p, listener, { fireImmediately? }), useContainer().
+ */
+export { AsyncValue } from './async_value';
+export type { AsyncValueHandlers, AsyncValueKind, AsyncValueMapHandlers } from './async_value';
+export type { KeyMode } from './keyed_map';
+export { AsyncNotifier, Notifier, StreamNotifier } from './notifier';
+export {
+  AsyncNotifierProvider,
+  FutureProvider,
+  NotifierProvider,
+  Provider,
+  ProviderBase,
+  ProviderListenable,
+  StreamNotifierProvider,
+  StreamProvider,
+  asyncNotifierProvider,
+  asyncNotifierProviderFamily,
+  futureProvider,
+  futureProviderFamily,
+  isFamily,
+  notifierProvider,
+  notifierProviderFamily,
+  provider,
+  providerFamily,
+  sameListenable,
+  streamNotifierProvider,
+  streamNotifierProviderFamily,
+  streamProvider,
+  streamProviderFamily,
+} from './provider';
+export type {
+  AnyFamily,
+  AsyncNotifierProviderFamily,
+  Family,
+  FamilyOptions,
+  FutureProviderFamily,
+  KeepAliveLink,
+  Listener,
+  ListenOptions,
+  NotifierProviderFamily,
+  Override,
+  ProviderFamily,
+  ProviderOptions,
+  ProviderSubscription,
+  Ref,
+  StreamNotifierProviderFamily,
+  StreamProviderFamily,
+} from './provider';
+export { ProviderContainer } from './container';
+export type { ProviderContainerOptions } from './container';
