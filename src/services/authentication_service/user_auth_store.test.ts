@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { streamOutput, type LogRecord } from '../../core/logging/logger';
+import { goRouterProvider, type ShellRouter } from '../../navigation/go_router_provider';
+import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
+import { ProviderContainer, AsyncValue } from '../../platform/container';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import { secureStoragePlatformProvider } from '../../platform/secure_storage';
+import {
+  SessionOperation,
+  signInProvider,
+  type SessionResponse,
+  type SignInArgs,
+} from '../../screens/sign_in_screen/providers/session_operations';
+import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
+import { RefreshJwtToken, refreshJwtTokenProvider } from './refresh_jwt_token';
+import { UserAuthData } from './user_auth_data';
+import { UserAuthState } from './user_auth_state';
+import { USER_AUTH_KEY, userAuthStoreProvider } from './user_auth_store';
+
+const NOW = Date.UTC(2026, 11, 21);
+const DAY = 86_400_000;
+const stored = (expiresInDays: number, storeVersion = 1) =>
+  new UserAuthData(
+    NOW + expiresInDays * DAY,
+    'stored-secret-token',
+    storeVersion,
+    'User:42',
+    'ada@example.com',
+  );
+
+interface Harness {
+  container: ProviderContainer;
+  storage: FakeSecureStorage;
+  sdk: FakeAppsFlyerSdk;
+  navigations: string[];
+  logs: LogRecord[];
+}
+
+let renew: (record: UserAuthData) => Promise<UserAuthData>;
+let signIn: (args: SignInArgs) => Promise<SessionResponse | null>;
+
+class ScriptedRefresh extends RefreshJwtToken {
+  override build(record: UserAuthData): Promise<UserAuthData> {
+    return renew(record);
+  }
+}
+
+class ScriptedSignIn extends SessionOperation<SignInArgs> {
+  build(args: SignInArgs): Promise<SessionResponse | null> {
+    return signIn(args);
+  }
+}
+
+function harness(entries: Record<string, string> = {}): Harness {
+  const storage = new FakeSecureStorage(entries);
+  const sdk = new FakeAppsFlyerSdk();
+  const navigations: string[] = [];
+  const router: ShellRouter = { goNamed: (name) => void navigations.push(name) };
+  const logs: LogRecord[] = [];
+  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const container = new ProviderContainer({
+    overrides: [
+      secureStoragePlatformProvider.overrideWithValue(() => storage),
+      appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af-1')),
+      goRouterProvider.overrideWithValue(router),
+      refreshJwtTokenProvider.overrideWith(() => new ScriptedRefresh()),
+      signInProvider.overrideWith(() => new ScriptedSignIn()),
+    ],
+  });
+  cleanups.push(() => {
+    subscription.unsubscribe();
+    container.dispose();
+  });
+  return { container, storage, sdk, navigations, logs };
+}
+
+const cleanups: (() => void)[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  renew = () => Promise.reject(new Error('no renewal expected'));
+  signIn = () => Promise.reject(new Error('no sign-in expected'));
+});
+afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  vi.useRealTimers();
+});
+
+const messages = (logs: LogRecord[]) => logs.map((record) => `${record.level}: ${String(record.message)}`);
+
+describe('UserAuthStore build', () => {
+  it.each([
+    ['nothing stored', undefined, 'UserAuthState.notPresent()', 'info: Auth data not present'],
+    [
+      'text that is not JSON',
+      'stored-secret-token{',
+      'UserAuthState.notPresent()',
+      'error: Error while parsing user auth data: ',
+    ],
+    ['a JSON array', '[]', 'UserAuthState.notPresent()', 'error: Error while parsing user auth data: '],
+    [
+      'an old version, also expired',
+      JSON.stringify(stored(-1, 0).toJson()),
+      'UserAuthState.versionNotValid()',
+      'info: Auth data is invalid',
+    ],
+    [
+      'an expired token',
+      JSON.stringify(stored(-1).toJson()),
+      'UserAuthState.jwtExpired()',
+      'info: JWT token has expired',
+    ],
+  ])('%s', async (_name, text, state, line) => {
+    const h = harness(text === undefined ? {} : { [USER_AUTH_KEY]: text });
+    expect(String(await h.container.read(userAuthStoreProvider.future))).toBe(state);
+    expect(messages(h.logs)).toEqual([line]);
+    expect(
+      h.logs.map((record) => `${String(record.message)} ${String(record.error ?? '')}`).join(),
+    ).not.toContain('stored-secret-token');
+    expect(h.sdk.customerUserIds).toEqual([]);
+  });
+
+  it('counts an unreadable entry as no session', async () => {
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(20).toJson()) });
+    h.storage.unreadable.add(USER_AUTH_KEY);
+    expect(String(await h.container.read(userAuthStoreProvider.future))).toBe('UserAuthState.notPresent()');
+  });
+
+  it('publishes a session with 20 days left as it is and gives attribution the id without "User:"', async () => {
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(20).toJson()) });
+    const state = await h.container.read(userAuthStoreProvider.future);
+    expect(state.equals(UserAuthState.valid(stored(20)))).toBe(true);
+    expect(h.sdk.customerUserIds).toEqual(['42']);
+    expect(messages(h.logs)).toEqual([]);
+  });
+
+  it('renews a session with 10 days left and stores the new record', async () => {
+    const renewed = stored(90).copyWith({ jwt: 'renewed-token', userId: 'User:43' });
+    const renewedWith: UserAuthData[] = [];
+    renew = async (record) => (renewedWith.push(record), renewed);
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(10).toJson()) });
+    const state = await h.container.read(userAuthStoreProvider.future);
+    expect(state.equals(UserAuthState.valid(renewed))).toBe(true);
+    expect(renewedWith.map((record) => record.jwt)).toEqual(['stored-secret-token']);
+    expect(JSON.parse(h.storage.entries.get(USER_AUTH_KEY)!)).toEqual(renewed.toJson());
+    expect(h.sdk.customerUserIds).toEqual(['43']);
+    expect(messages(h.logs)).toEqual(['info: JWT token is half expired, renewing']);
+  });
+
+  it('keeps the stored session when the renewal fails, silently', async () => {
+    renew = () => Promise.reject(new Error('network down'));
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(10).toJson()) });
+    const state = await h.container.read(userAuthStoreProvider.future);
+    expect(state.equals(UserAuthState.valid(stored(10)))).toBe(true);
+    expect(JSON.parse(h.storage.entries.get(USER_AUTH_KEY)!)).toEqual(stored(10).toJson());
+    expect(h.sdk.customerUserIds).toEqual([]);
+    expect(messages(h.logs)).toEqual(['info: JWT token is half expired, renewing']);
+  });
+});
+
+const answer = (payload: SessionResponse['payload']): SessionResponse => ({ payload });
+
+describe('UserAuthStore sign-in', () => {
+  it('publishes loading with the previous value, then the valid session, before the write completes', async () => {
+    const h = harness();
+    await h.container.read(userAuthStoreProvider.future);
+    let release!: (response: SessionResponse) => void;
+    signIn = () => new Promise((resolve) => (release = resolve));
+    const seen: AsyncValue<UserAuthState>[] = [];
+    h.container.listen(userAuthStoreProvider, (_previous, next) => seen.push(next));
+
+    const result = h.container.read(userAuthStoreProvider.notifier).signIn('ada@example.com', 'hash');
+    await Promise.resolve();
+    expect(seen[0].isLoading).toBe(true);
+    expect(String(seen[0].valueOrUndefined)).toBe('UserAuthState.notPresent()');
+
+    const response = answer({
+      jwtToken: { expiredAt: '2027-01-01T00:00:00Z', token: 'fresh' },
+      currentUser: { id: 'User:7', email: 'ada@example.com' },
+    });
+    release(response);
+    expect(await result).toBe(response);
+    const state = h.container.read(userAuthStoreProvider).requireValue;
+    expect(state.kind === 'valid' && state.userAuthData.jwt).toBe('fresh');
+    await vi.waitFor(() => expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(true));
+    expect(h.sdk.customerUserIds).toEqual(['7']);
+  });
+
+  it('publishes no session for an answer without a token and hands the answer back', async () => {
+    const h = harness();
+    await h.container.read(userAuthStoreProvider.future);
+    const response = answer({ jwtToken: null, currentUser: null });
+    signIn = async () => response;
+    expect(await h.container.read(userAuthStoreProvider.notifier).signIn('a', 'b')).toBe(response);
+    expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
+  });
+
+  it('restores the previous state when the operation fails, so readers do not wait for ever', async () => {
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(20).toJson()) });
+    await h.container.read(userAuthStoreProvider.future);
+    signIn = () => Promise.reject(new Error('retries exhausted'));
+    await expect(h.container.read(userAuthStoreProvider.notifier).signIn('a', 'b')).rejects.toThrow(
+      'retries exhausted',
+    );
+    const value = h.container.read(userAuthStoreProvider);
+    expect(value.isLoading).toBe(false);
+    expect(value.requireValue.equals(UserAuthState.valid(stored(20)))).toBe(true);
+  });
+
+  it('does not undo a session adopted while the failing operation ran', async () => {
+    const h = harness();
+    await h.container.read(userAuthStoreProvider.future);
+    let fail!: (error: Error) => void;
+    signIn = () => new Promise((_resolve, reject) => (fail = reject));
+    const store = h.container.read(userAuthStoreProvider.notifier);
+    const result = store.signIn('a', 'b');
+    await Promise.resolve();
+    await store.signInWithJWT(stored(30));
+    fail(new Error('late failure'));
+    await expect(result).rejects.toThrow('late failure');
+    expect(h.container.read(userAuthStoreProvider).requireValue.equals(UserAuthState.valid(stored(30)))).toBe(
+      true,
+    );
+  });
+});
+
+describe('UserAuthStore reset', () => {
+  it('signs out and shows the sign-in screen', async () => {
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(20).toJson()) });
+    await h.container.read(userAuthStoreProvider.future);
+    await h.container.read(userAuthStoreProvider.notifier).resetUserAuth();
+    expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
+    expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
+    expect(h.navigations).toEqual(['signInScreen']);
+  });
+
+  it('signs out even when the stored session cannot be deleted, and logs the failure', async () => {
+    const h = harness({ [USER_AUTH_KEY]: JSON.stringify(stored(20).toJson()) });
+    await h.container.read(userAuthStoreProvider.future);
+    h.storage.delete = () => Promise.reject(new Error('keystore locked'));
+    await h.container.read(userAuthStoreProvider.notifier).resetUserAuth();
+    expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
+    expect(h.navigations).toEqual(['signInScreen']);
+    expect(messages(h.logs)).toContain('error: Error while deleting user auth data');
+  });
+});
