@@ -1,4 +1,4 @@
-import { providerFamily, type Ref } from '../../platform/container';
+import { providerFamily, type Override, type Ref } from '../../platform/container';
 import { appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
 import { PreferenceKeys } from '../preferences_service';
 import { applicationMetadataProvider, sharedPreferencesProvider } from '../providers';
@@ -50,12 +50,16 @@ export function mobileUrl(ref: Ref, uri: URL): URL {
   });
 }
 
-// Keyed by the address's text: two members are the same when their addresses are equal.
+// Addresses have no equality of their own, so members are keyed by the address's text: two members are the
+// same when their addresses are equal.
 const mobileUrlFamily = providerFamily<URL, string>('mobileUrlProvider', (ref, href) =>
   mobileUrl(ref, new URL(href)),
 );
 
 /** `mobileUrl` of an address, as a provider; disposed when nobody uses it. */
-export function mobileUrlProvider(uri: URL): ReturnType<typeof mobileUrlFamily> {
-  return mobileUrlFamily(uri.href);
-}
+export const mobileUrlProvider = Object.assign((uri: URL) => mobileUrlFamily(uri.href), {
+  /** The underlying family, keyed by address text (to invalidate every member at once). */
+  family: mobileUrlFamily,
+  overrideWith: (create: (ref: Ref, uri: URL) => URL): Override =>
+    mobileUrlFamily.overrideWith((ref, href) => create(ref, new URL(href))),
+});

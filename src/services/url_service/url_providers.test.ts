@@ -93,6 +93,14 @@ describe.each(domainSets)('web addresses with the domains of $production', (doma
       expect(container.read(mobileUrlProvider(page('/y')))).not.toBe(first);
     });
 
+    it('can be given another way to decorate addresses', () => {
+      preferences = new FakeSharedPreferences();
+      container = new ProviderContainer({
+        overrides: [mobileUrlProvider.overrideWith((_ref, uri) => new URL(`${uri.href}?stub=1`))],
+      });
+      expect(container.read(mobileUrlProvider(page('/x'))).search).toBe('?stub=1');
+    });
+
     it('shows a newly stored click id once the member was disposed', async () => {
       start();
       const member = mobileUrlProvider(page('/x'));
