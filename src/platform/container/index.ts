@@ -88,3 +88,5 @@ export type {
 } from './provider';
 export { ProviderContainer } from './container';
 export type { ProviderContainerOptions } from './container';
+export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+export type { ProviderScopeProps, UseListenOptions } from './react';

@@ -1,0 +1,207 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  Notifier,
+  ProviderContainer,
+  ProviderScope,
+  notifierProvider,
+  provider,
+  providerFamily,
+  useListen,
+  useRead,
+  useWatch,
+} from './index';
+
+class Counter extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(value: number): void {
+    this.state = value;
+  }
+}
+
+const counterProvider = notifierProvider('counterProvider', () => new Counter());
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function CounterText() {
+  const count = useWatch(counterProvider);
+  return <Text testID="count">{count}</Text>;
+}
+
+describe('useWatch', () => {
+  it('renders the current value and renders again on each change', () => {
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <CounterText />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId('count').textContent).toBe('0');
+    act(() => container.read(counterProvider.notifier).set(3));
+    expect(screen.getByTestId('count').textContent).toBe('3');
+  });
+
+  it('keeps an auto-disposed provider alive while mounted and lets it go after unmount', async () => {
+    const disposed = vi.fn();
+    const labelProvider = provider('labelProvider', (ref) => {
+      ref.onDispose(disposed);
+      return 'label';
+    });
+    function Label() {
+      return <Text>{useWatch(labelProvider)}</Text>;
+    }
+    const container = new ProviderContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <Label />
+      </ProviderScope>,
+    );
+    await act(nextTurn);
+    expect(disposed).not.toHaveBeenCalled();
+    view.unmount();
+    await nextTurn();
+    expect(disposed).toHaveBeenCalledOnce();
+  });
+
+  it('keeps one family member across renders that each ask for it with an equal argument', async () => {
+    const build = vi.fn((_ref, arg: { id: number }) => `item ${arg.id}`);
+    const itemProvider = providerFamily('itemProvider', build);
+    let rerender: () => void = () => undefined;
+    function Item() {
+      const [, setTick] = useState(0);
+      rerender = () => setTick((tick) => tick + 1);
+      return <Text testID="item">{useWatch(itemProvider({ id: 1 }))}</Text>;
+    }
+    render(
+      <ProviderScope>
+        <Item />
+      </ProviderScope>,
+    );
+    for (let i = 0; i < 3; i++) {
+      act(() => rerender());
+      await act(nextTurn);
+    }
+    expect(screen.getByTestId('item').textContent).toBe('item 1');
+    expect(build).toHaveBeenCalledOnce();
+  });
+
+  it('throws a clear error outside a ProviderScope', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<CounterText />)).toThrow('No ProviderScope above this component');
+  });
+});
+
+describe('ProviderScope', () => {
+  it('makes its own container with the given overrides and disposes it on unmount', async () => {
+    const disposed = vi.fn();
+    const serviceProvider = provider(
+      'serviceProvider',
+      (ref) => {
+        ref.onDispose(disposed);
+        return 'real';
+      },
+      { keepAlive: true },
+    );
+    function Service() {
+      return <Text testID="service">{useWatch(serviceProvider)}</Text>;
+    }
+    const view = render(
+      <StrictMode>
+        <ProviderScope overrides={[counterProvider.overrideWithValue(7)]}>
+          <CounterText />
+          <Service />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await act(nextTurn);
+    expect(screen.getByTestId('count').textContent).toBe('7');
+    expect(disposed).not.toHaveBeenCalled();
+    view.unmount();
+    await nextTurn();
+    expect(disposed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('useRead', () => {
+  it('reads without rendering again on changes, and gives a read function for handlers', () => {
+    const container = new ProviderContainer();
+    const renders = vi.fn();
+    const pressed: number[] = [];
+    function Reader() {
+      const once = useRead(counterProvider);
+      const read = useRead();
+      renders();
+      return (
+        <Pressable testID="press" onPress={() => pressed.push(read(counterProvider))}>
+          <Text testID="once">{once}</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <ProviderScope container={container}>
+        <Reader />
+      </ProviderScope>,
+    );
+    act(() => container.read(counterProvider.notifier).set(5));
+    expect(screen.getByTestId('once').textContent).toBe('0');
+    expect(renders).toHaveBeenCalledOnce();
+    act(() => screen.getByTestId('press').click());
+    expect(pressed).toEqual([5]);
+  });
+});
+
+describe('useListen', () => {
+  function Listening({
+    onChange,
+    fireImmediately,
+  }: {
+    onChange: (previous: number | undefined, next: number) => void;
+    fireImmediately?: boolean;
+  }) {
+    useListen(counterProvider, onChange, { fireImmediately });
+    return null;
+  }
+
+  it.each([
+    [undefined, [[0, 1]]],
+    [false, [[0, 1]]],
+    [
+      true,
+      [
+        [undefined, 0],
+        [0, 1],
+      ],
+    ],
+  ])('with fireImmediately %s fires only as asked', (fireImmediately, expected) => {
+    const container = new ProviderContainer();
+    const calls: unknown[][] = [];
+    render(
+      <ProviderScope container={container}>
+        <Listening onChange={(p, n) => calls.push([p, n])} fireImmediately={fireImmediately} />
+      </ProviderScope>,
+    );
+    act(() => container.read(counterProvider.notifier).set(1));
+    expect(calls).toEqual(expected);
+  });
+
+  it('calls the latest callback through one subscription, and stops when unmounted', () => {
+    const container = new ProviderContainer();
+    const calls: string[] = [];
+    const tree = (label: string) => (
+      <ProviderScope container={container}>
+        <Listening onChange={(_p, n) => calls.push(`${label} ${n}`)} />
+      </ProviderScope>
+    );
+    const view = render(tree('first'));
+    view.rerender(tree('second'));
+    view.rerender(tree('third'));
+    act(() => container.read(counterProvider.notifier).set(1));
+    expect(calls).toEqual(['third 1']);
+    view.unmount();
+    act(() => container.read(counterProvider.notifier).set(2));
+    expect(calls).toEqual(['third 1']);
+  });
+});

@@ -1,0 +1,105 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ProviderContainer } from './container';
+import { sameListenable, type Listener, type Override, type ProviderListenable } from './provider';
+
+const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
+
+export interface ProviderScopeProps {
+  /** A container made by the caller (start-up, tests); the scope does not dispose it. */
+  container?: ProviderContainer;
+  /** Used only when the scope makes its own container. */
+  overrides?: readonly Override[];
+  children?: ReactNode;
+}
+
+/** Makes a container available to the components below it. */
+export function ProviderScope({ container, overrides, children }: ProviderScopeProps): ReactNode {
+  const [owned] = useState(() => (container ? undefined : new ProviderContainer({ overrides })));
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (!owned) return undefined;
+    // A development re-mount runs the cleanup and the effect again at once: keep the container then.
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(() => owned.dispose(), 0);
+    };
+  }, [owned]);
+  return <ContainerContext.Provider value={container ?? owned}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (container === undefined) throw new Error('No ProviderScope above this component');
+  return container;
+}
+
+/** The same listenable object for as long as it names the same provider (family members are made anew). */
+function useStableListenable<T>(listenable: ProviderListenable<T>): ProviderListenable<T> {
+  const [stable, setStable] = useState(listenable);
+  if (stable !== listenable && !sameListenable(stable, listenable)) {
+    setStable(listenable);
+    return listenable;
+  }
+  return stable;
+}
+
+/** The provider's current value; the component renders again when it changes. */
+export function useWatch<T>(listenable: ProviderListenable<T>): T {
+  const container = useContainer();
+  const stable = useStableListenable(listenable);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(stable, onChange, { onError: onChange }),
+    [container, stable],
+  );
+  const snapshot = useCallback(() => container.read(stable), [container, stable]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+type Read = <T>(listenable: ProviderListenable<T>) => T;
+
+/** `useRead()` gives a read function for handlers; `useRead(p)` reads once, without rendering on changes. */
+export function useRead(): Read;
+export function useRead<T>(listenable: ProviderListenable<T>): T;
+export function useRead<T>(listenable?: ProviderListenable<T>): T | Read {
+  const container = useContainer();
+  const read = useCallback<Read>((l) => container.read(l), [container]);
+  return listenable === undefined ? read : container.read(listenable);
+}
+
+export interface UseListenOptions {
+  fireImmediately?: boolean;
+}
+
+/**
+ * Calls `listener` on every change for as long as the component is mounted; always the latest
+ * `listener` given, through one subscription.
+ */
+export function useListen<T>(
+  listenable: ProviderListenable<T>,
+  listener: Listener<T>,
+  options?: UseListenOptions,
+): void {
+  const container = useContainer();
+  const stable = useStableListenable(listenable);
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  const fireImmediately = options?.fireImmediately ?? false;
+  useEffect(() => {
+    const subscription = container.listen(stable, (previous, next) => latest.current(previous, next), {
+      fireImmediately,
+    });
+    return () => subscription.close();
+  }, [container, stable, fireImmediately]);
+}
