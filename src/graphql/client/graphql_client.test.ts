@@ -1,0 +1,253 @@
+// @vitest-environment node
+import { gql } from '@apollo/client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/graphql_routes';
+import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
+import { streamOutput, type LogRecord } from '../../core/logging/logger';
+import { ApplicationMetadata } from '../../domain/models/application_metadata';
+import { DeviceInfo } from '../../domain/models/device_info';
+import { Environment } from '../../domain/models/environment';
+import { goRouterProvider } from '../../navigation/go_router_provider';
+import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
+import { ProviderContainer } from '../../platform/container';
+import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
+import { graphqlClientStoreBoxName, keyValueStoreProvider } from '../../platform/key_value_store';
+import { FakeSharedPreferences } from '../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import { secureStoragePlatformProvider } from '../../platform/secure_storage';
+import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../../services/attribution/apps_flyer_sdk_wrapper';
+import { UserAuthData } from '../../services/authentication_service/user_auth_data';
+import { USER_AUTH_KEY, userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
+import { currentEnvironmentProvider, internalHeadersStateProvider } from '../../services/preferences_service';
+import {
+  applicationMetadataProvider,
+  deviceInfoProvider,
+  sharedPreferencesProvider,
+} from '../../services/providers';
+import { graphQlClientProvider, httpClientProvider, httpTransportProvider } from './providers';
+
+let server: DevServer;
+const backend = new DevGraphQLBackend();
+const cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: await freePort(), routes: graphqlRoutes(backend) });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  backend.reset();
+});
+
+/** The build's real domains reach the local backend under its loopback names. */
+function devHost(host: string): string {
+  const domains = server.domains;
+  return host
+    .replace(/(^|\.)mockprod\.kovana\.game$/, `$1${domains.mockProd}`)
+    .replace(/(^|\.)staging\.kovana\.game$/, `$1${domains.staging}`)
+    .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
+}
+
+async function harness(
+  options: {
+    session?: UserAuthData;
+    sleeps?: number[];
+    transport?: (request: Request) => Promise<Response>;
+  } = {},
+) {
+  const store = new FakeKeyValueStore();
+  await store.init('/documents');
+  await store.openBox(graphqlClientStoreBoxName);
+  const storage = new FakeSecureStorage(
+    options.session ? { [USER_AUTH_KEY]: JSON.stringify(options.session.toJson()) } : {},
+  );
+  const logs: LogRecord[] = [];
+  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const container = new ProviderContainer({
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
+      applicationMetadataProvider.overrideWithValue(
+        new ApplicationMetadata('com.kovana.android', 1234, '2.3.1'),
+      ),
+      deviceInfoProvider.overrideWithValue(new DeviceInfo('Pixel 8', '14', '34')),
+      keyValueStoreProvider.overrideWithValue(store),
+      secureStoragePlatformProvider.overrideWithValue(() => storage),
+      appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(new FakeAppsFlyerSdk(), 'af')),
+      goRouterProvider.overrideWithValue({ goNamed: () => undefined }),
+      httpTransportProvider.overrideWithValue({
+        transport: options.transport ?? loopbackFetch(server.port, devHost),
+        sleep: async (ms) => void options.sleeps?.push(ms),
+      }),
+    ],
+  });
+  cleanups.push(() => {
+    subscription.unsubscribe();
+    container.dispose();
+  });
+  await container.read(userAuthStoreProvider.future);
+  return { container, logs, store };
+}
+
+const PING = gql`
+  query Ping {
+    currentUser {
+      id
+      __typename
+    }
+    __typename
+  }
+`;
+
+const session = (token: string) =>
+  new UserAuthData(Date.now() + 60 * 86_400_000, token, 1, 'User:dev-1', 'dev@kovana.localhost');
+
+async function sendPing(container: ProviderContainer) {
+  const client = container.read(graphQlClientProvider);
+  await client.query({ query: PING, fetchPolicy: 'network-only' }).catch((error: unknown) => error);
+  return backend.requests.at(-1)!;
+}
+
+describe('backend request headers', () => {
+  it('identifies app and device, without session headers when signed out', async () => {
+    const { container } = await harness();
+    const request = await sendPing(container);
+    expect(request.headers).toMatchObject({
+      'kovana-client': 'android',
+      'kovana-build': '1234',
+      'kovana-version': '2.3.1',
+      'user-agent': 'Kovana/2.3.1.1234 Android; OS Version 14 (SDK version 34)',
+      'content-type': 'application/json',
+      accept: '*/*',
+    });
+    expect(request.headers).not.toHaveProperty('jwt-aud');
+    expect(request.headers).not.toHaveProperty('authorization');
+  });
+
+  it('adds the audience and bearer token while signed in', async () => {
+    const { container } = await harness({ session: session('token-1') });
+    const request = await sendPing(container);
+    expect(request.headers).toMatchObject({ 'jwt-aud': 'kovana-android', authorization: 'Bearer token-1' });
+  });
+
+  it.each([
+    [Environment.production, false],
+    [Environment.staging, true],
+    [Environment.mockProd, true],
+  ])('towards %s sends the access headers: %s', async (environment, present) => {
+    const { container } = await harness();
+    container.read(currentEnvironmentProvider.notifier).setEnvironment(environment);
+    await container.pump();
+    await Promise.resolve();
+    const request = await sendPing(container);
+    expect(request.headers['host']).toBe(devHost(`api.${environment.webDomain}`));
+    if (present) {
+      expect(request.headers).toHaveProperty('cf-access-client-id', '');
+      expect(request.headers).toHaveProperty('cf-access-client-secret', '');
+    } else {
+      expect(request.headers).not.toHaveProperty('cf-access-client-id');
+    }
+  });
+});
+
+describe('503 answers', () => {
+  it('are retried after 500 and 750 ms, and the third answer is used', async () => {
+    const sleeps: number[] = [];
+    const { container } = await harness({ sleeps });
+    backend.setFault({ fault: 'unavailable', times: 2 });
+    const client = container.read(graphQlClientProvider);
+    const result = await client
+      .query({ query: PING, fetchPolicy: 'network-only' })
+      .catch((error: unknown) => error);
+    expect(sleeps).toEqual([500, 750]);
+    expect(backend.requests.map((request) => request.answeredWith)).toEqual([
+      'unavailable',
+      'unavailable',
+      'answer',
+    ]);
+    // Signed out, the backend answers with an authentication error, not a link failure.
+    expect(String(result)).toContain('signed in');
+  });
+
+  it('end in a link failure after the fourth, logged as "GraphQL exception"', async () => {
+    const sleeps: number[] = [];
+    const { container, logs } = await harness({ sleeps });
+    backend.setFault({ fault: 'unavailable' });
+    const client = container.read(graphQlClientProvider);
+    await expect(client.query({ query: PING, fetchPolicy: 'network-only' })).rejects.toThrow();
+    expect(sleeps).toEqual([500, 750, 1125]);
+    expect(backend.requests).toHaveLength(4);
+    expect(logs.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
+      'GraphQL exception',
+    ]);
+  });
+
+  it('a refused connection is not tried again', async () => {
+    const closedPort = await freePort();
+    const refused = loopbackFetch(closedPort, devHost);
+    let attempts = 0;
+    const { container, logs } = await harness({
+      transport: (request) => (attempts++, refused(request)),
+    });
+    await expect(
+      container.read(graphQlClientProvider).query({ query: PING, fetchPolicy: 'network-only' }),
+    ).rejects.toThrow();
+    expect(attempts).toBe(1);
+    expect(logs.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
+      'GraphQL exception',
+    ]);
+  });
+});
+
+describe('rebuilds', () => {
+  it('rebuild the HTTP and GraphQL clients on sign-in, sign-out and a change of environment', async () => {
+    const { container } = await harness();
+    const clients = [container.read(graphQlClientProvider)];
+    const http = [container.read(httpClientProvider)];
+    const keep = container.listen(graphQlClientProvider, () => undefined);
+    cleanups.push(() => keep.close());
+
+    await container.read(userAuthStoreProvider.notifier).signInWithJWT(session('token-2'));
+    await container.pump();
+    clients.push(container.read(graphQlClientProvider));
+    http.push(container.read(httpClientProvider));
+    expect(http[1].headers).toMatchObject({ Authorization: 'Bearer token-2' });
+
+    await container.read(userAuthStoreProvider.notifier).resetUserAuth();
+    await container.pump();
+    clients.push(container.read(graphQlClientProvider));
+    http.push(container.read(httpClientProvider));
+    expect(http[2].headers).not.toHaveProperty('Authorization');
+
+    container.read(currentEnvironmentProvider.notifier).setEnvironment(Environment.staging);
+    await container.pump();
+    await Promise.resolve();
+    await container.pump();
+    clients.push(container.read(graphQlClientProvider));
+    expect(container.read(internalHeadersStateProvider)).toHaveProperty('CF-Access-Client-Id');
+    expect(new Set(clients).size).toBe(4);
+  });
+
+  it('keep what was cached before a sign-out', async () => {
+    const { container, store } = await harness({ session: session('token-3') });
+    const keep = container.listen(graphQlClientProvider, () => undefined);
+    cleanups.push(() => keep.close());
+    const client = container.read(graphQlClientProvider);
+    client.writeQuery({
+      query: PING,
+      data: { currentUser: { id: 'User:dev-1', __typename: 'CurrentUser' }, __typename: 'Query' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await container.read(userAuthStoreProvider.notifier).resetUserAuth();
+    await container.pump();
+    const rebuilt = container.read(graphQlClientProvider);
+    expect(rebuilt).not.toBe(client);
+    const cached = rebuilt.readQuery({ query: PING });
+    expect(cached).toEqual({
+      currentUser: { id: 'User:dev-1', __typename: 'CurrentUser' },
+      __typename: 'Query',
+    });
+    expect(store.box(graphqlClientStoreBoxName).keys()).toContain('ROOT_QUERY');
+  });
+});
