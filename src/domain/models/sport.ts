@@ -15,11 +15,6 @@ export class Sport {
     Object.freeze(this);
   }
 
-  /** The sport whose member name is `name`, or undefined. Exact, case-sensitive match. */
-  static byName(name: string): Sport | undefined {
-    return Sport.values.find((sport) => sport.name === name);
-  }
-
   /** The sport's name in web addresses. */
   get urlName(): string {
     return sportUrlNames[this.index];

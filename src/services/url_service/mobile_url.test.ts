@@ -69,6 +69,7 @@ describe.each(['kovana.game', 'kovana.localhost:8080'])('the shell parameters on
       {},
       `/x?flag&empty&q=a+b%26c&sp=+&${shell}`,
     ],
+    ['a malformed escape in its query', '/x?a=%zz&b=%E0%A4', {}, `/x?a=%25zz&b=%EF%BF%BD&${shell}`],
     ['a fragment', '/football/play#top', {}, `/football/play?${shell}#top`],
     ['an empty query', '/x?', {}, `/x?${shell}`],
     ['the root page', '', {}, `/?${shell}`],
