@@ -4,28 +4,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/graphql_routes';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
-import { streamOutput, type LogRecord } from '../../core/logging/logger';
-import { ApplicationMetadata } from '../../domain/models/application_metadata';
-import { DeviceInfo } from '../../domain/models/device_info';
 import { Environment } from '../../domain/models/environment';
-import { goRouterProvider } from '../../navigation/go_router_provider';
-import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
 import { ProviderContainer } from '../../platform/container';
-import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
-import { graphqlClientStoreBoxName, keyValueStoreProvider } from '../../platform/key_value_store';
-import { FakeSharedPreferences } from '../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../platform/secure_storage/fake';
-import { secureStoragePlatformProvider } from '../../platform/secure_storage';
-import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../../services/attribution/apps_flyer_sdk_wrapper';
+import { graphqlClientStoreBoxName } from '../../platform/key_value_store';
 import { UserAuthData } from '../../services/authentication_service/user_auth_data';
-import { USER_AUTH_KEY, userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
+import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
 import { currentEnvironmentProvider, internalHeadersStateProvider } from '../../services/preferences_service';
-import {
-  applicationMetadataProvider,
-  deviceInfoProvider,
-  sharedPreferencesProvider,
-} from '../../services/providers';
-import { graphQlClientProvider, httpClientProvider, httpTransportProvider } from './providers';
+import { backendContainer, devHostOf, type BackendContainerOptions } from '../../testing/backend_container';
+import { graphQlClientProvider, httpClientProvider } from './providers';
 
 let server: DevServer;
 const backend = new DevGraphQLBackend();
@@ -40,54 +26,14 @@ afterEach(() => {
   backend.reset();
 });
 
-/** The build's real domains reach the local backend under its loopback names. */
-function devHost(host: string): string {
-  const domains = server.domains;
-  return host
-    .replace(/(^|\.)mockprod\.kovana\.game$/, `$1${domains.mockProd}`)
-    .replace(/(^|\.)staging\.kovana\.game$/, `$1${domains.staging}`)
-    .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
+async function harness(options: BackendContainerOptions = {}) {
+  const backendHarness = await backendContainer(server, options);
+  cleanups.push(() => backendHarness.dispose());
+  await backendHarness.container.read(userAuthStoreProvider.future);
+  return backendHarness;
 }
 
-async function harness(
-  options: {
-    session?: UserAuthData;
-    sleeps?: number[];
-    transport?: (request: Request) => Promise<Response>;
-  } = {},
-) {
-  const store = new FakeKeyValueStore();
-  await store.init('/documents');
-  await store.openBox(graphqlClientStoreBoxName);
-  const storage = new FakeSecureStorage(
-    options.session ? { [USER_AUTH_KEY]: JSON.stringify(options.session.toJson()) } : {},
-  );
-  const logs: LogRecord[] = [];
-  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
-  const container = new ProviderContainer({
-    overrides: [
-      sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
-      applicationMetadataProvider.overrideWithValue(
-        new ApplicationMetadata('com.kovana.android', 1234, '2.3.1'),
-      ),
-      deviceInfoProvider.overrideWithValue(new DeviceInfo('Pixel 8', '14', '34')),
-      keyValueStoreProvider.overrideWithValue(store),
-      secureStoragePlatformProvider.overrideWithValue(() => storage),
-      appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(new FakeAppsFlyerSdk(), 'af')),
-      goRouterProvider.overrideWithValue({ goNamed: () => undefined }),
-      httpTransportProvider.overrideWithValue({
-        transport: options.transport ?? loopbackFetch(server.port, devHost),
-        sleep: async (ms) => void options.sleeps?.push(ms),
-      }),
-    ],
-  });
-  cleanups.push(() => {
-    subscription.unsubscribe();
-    container.dispose();
-  });
-  await container.read(userAuthStoreProvider.future);
-  return { container, logs, store };
-}
+const devHost = (host: string) => devHostOf(server)(host);
 
 const PING = gql`
   query Ping {

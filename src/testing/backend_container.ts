@@ -1,0 +1,98 @@
+import type { DevServer } from '../../devserver/server';
+import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
+import { streamOutput, type LogRecord } from '../core/logging/logger';
+import { ApplicationMetadata } from '../domain/models/application_metadata';
+import { DeviceInfo } from '../domain/models/device_info';
+import { httpTransportProvider } from '../graphql/client/providers';
+import { goRouterProvider, type ShellRouter } from '../navigation/go_router_provider';
+import { FakeAppsFlyerSdk } from '../platform/attribution/fake';
+import { ProviderContainer, type Override } from '../platform/container';
+import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import { graphqlClientStoreBoxName, keyValueStoreProvider } from '../platform/key_value_store';
+import { FakeSharedPreferences } from '../platform/preferences/fake';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { secureStoragePlatformProvider } from '../platform/secure_storage';
+import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../services/attribution/apps_flyer_sdk_wrapper';
+import type { UserAuthData } from '../services/authentication_service/user_auth_data';
+import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
+import {
+  applicationMetadataProvider,
+  deviceInfoProvider,
+  sharedPreferencesProvider,
+} from '../services/providers';
+
+/** The build's real domains reach the local backend under its loopback names. */
+export function devHostOf(server: DevServer): (host: string) => string {
+  const domains = server.domains;
+  return (host) =>
+    host
+      .replace(/(^|\.)mockprod\.kovana\.game$/, `$1${domains.mockProd}`)
+      .replace(/(^|\.)staging\.kovana\.game$/, `$1${domains.staging}`)
+      .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
+}
+
+export interface BackendContainerOptions {
+  readonly session?: UserAuthData;
+  /** Receives every retry wait instead of waiting. */
+  readonly sleeps?: number[];
+  readonly transport?: (request: Request) => Promise<Response>;
+  readonly router?: ShellRouter;
+  readonly overrides?: readonly Override[];
+}
+
+export interface BackendContainer {
+  readonly container: ProviderContainer;
+  readonly logs: LogRecord[];
+  readonly store: FakeKeyValueStore;
+  readonly storage: FakeSecureStorage;
+  readonly sdk: FakeAppsFlyerSdk;
+  dispose(): void;
+}
+
+/**
+ * A provider container wired like start-up wires it, with fakes for the device and the real HTTP and
+ * GraphQL clients talking to the local backend `server`.
+ */
+export async function backendContainer(
+  server: DevServer,
+  options: BackendContainerOptions = {},
+): Promise<BackendContainer> {
+  const store = new FakeKeyValueStore();
+  await store.init('/documents');
+  await store.openBox(graphqlClientStoreBoxName);
+  const storage = new FakeSecureStorage(
+    options.session ? { [USER_AUTH_KEY]: JSON.stringify(options.session.toJson()) } : {},
+  );
+  const sdk = new FakeAppsFlyerSdk();
+  const logs: LogRecord[] = [];
+  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const container = new ProviderContainer({
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
+      applicationMetadataProvider.overrideWithValue(
+        new ApplicationMetadata('com.kovana.android', 1234, '2.3.1'),
+      ),
+      deviceInfoProvider.overrideWithValue(new DeviceInfo('Pixel 8', '14', '34')),
+      keyValueStoreProvider.overrideWithValue(store),
+      secureStoragePlatformProvider.overrideWithValue(() => storage),
+      appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
+      goRouterProvider.overrideWithValue(options.router ?? { goNamed: () => undefined }),
+      httpTransportProvider.overrideWithValue({
+        transport: options.transport ?? loopbackFetch(server.port, devHostOf(server)),
+        sleep: async (ms) => void options.sleeps?.push(ms),
+      }),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return {
+    container,
+    logs,
+    store,
+    storage,
+    sdk,
+    dispose() {
+      subscription.unsubscribe();
+      container.dispose();
+    },
+  };
+}
