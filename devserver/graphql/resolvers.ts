@@ -1,4 +1,5 @@
-import { GraphQLError } from 'graphql';
+// Errors are made by graphql-yoga's own helper: a GraphQLError of another copy of graphql would be masked.
+import { createGraphQLError } from 'graphql-yoga';
 import type { DevCard, DevFixtures, DevUser } from './fixtures';
 import { DEV_CONFIRM_EMAIL_TOKEN, DEV_OAUTH_TOKEN_NEEDING_TERMS, DEV_OTP_CODE } from './fixtures';
 
@@ -17,7 +18,7 @@ function userError(message: string, path: string[], code = 400) {
 /** The user of the request's session, or the error the real backend answers without one. */
 function requireUser(context: DevGraphQLContext): DevUser {
   const user = context.fixtures.userOfAuthorization(context.request.headers.get('authorization'));
-  if (!user) throw new GraphQLError('You must be signed in', { extensions: { code: 'UNAUTHORIZED' } });
+  if (!user) throw createGraphQLError('You must be signed in', { extensions: { code: 'UNAUTHORIZED' } });
   return user;
 }
 
@@ -64,7 +65,7 @@ export const devResolvers = {
     vyx: (_: unknown, __: unknown, context: DevGraphQLContext) => ({ user: requireUser(context) }),
     anyCard: (_: unknown, { slug }: { slug: string }, { fixtures }: DevGraphQLContext) => {
       const card = fixtures.cards.find((candidate) => candidate.slug === slug);
-      if (!card) throw new GraphQLError(`No card ${slug}`, { extensions: { code: 'NOT_FOUND' } });
+      if (!card) throw createGraphQLError(`No card ${slug}`, { extensions: { code: 'NOT_FOUND' } });
       return cardResult(card);
     },
   },
