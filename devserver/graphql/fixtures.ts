@@ -1,3 +1,8 @@
+// The local backend's accounts and cards. Every account's password is "kovana-password"; the shell sends
+// its bcrypt hash with the account's salt (which the salt lookup answers from `devUsers`):
+// - manager@kovana.localhost signs in at once;
+// - otp@kovana.localhost first gets a second-factor challenge, then signs in with the code DEV_OTP_CODE;
+// - terms@kovana.localhost first gets a terms token, which acceptTerms takes.
 import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
@@ -24,7 +29,7 @@ export const DEV_CONFIRM_EMAIL_TOKEN = 'confirm-email-token';
 export const DEV_OAUTH_TOKEN_NEEDING_TERMS = 'oauth-token-needs-terms';
 export const DEV_SESSION_DAYS = 30;
 
-const DEV_USERS: readonly DevUser[] = [
+export const devUsers: readonly DevUser[] = [
   {
     id: 'User:1f6c1d1e-0001',
     slug: 'dev-manager',
@@ -127,7 +132,7 @@ function token(prefix: string): string {
 
 /** The backend's in-memory state: accounts, sessions and what the shell has sent. */
 export class DevFixtures {
-  readonly users: readonly DevUser[] = DEV_USERS;
+  readonly users: readonly DevUser[] = devUsers;
   readonly cards: readonly DevCard[] = DEV_CARDS;
   readonly algolia = { applicationId: 'KOVANADEV', searchApiKey: 'dev-search-key' };
   readonly exchangeRateId = 'ExchangeRate:dev-1';
