@@ -42,6 +42,9 @@ export interface RecordedGraphQLRequest {
   readonly answeredWith: GraphQLFault | 'answer';
 }
 
+/** How many recorded requests a long-running backend keeps. */
+const MAX_RECORDED_REQUESTS = 500;
+
 export class DevGraphQLBackend {
   fixtures = new DevFixtures();
   readonly requests: RecordedGraphQLRequest[] = [];
@@ -106,6 +109,7 @@ export class DevGraphQLBackend {
       headers,
       answeredWith: fault ?? 'answer',
     });
+    if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.shift();
     switch (fault) {
       case 'unauthorized':
       case 'forbidden':
