@@ -89,9 +89,13 @@ describe('isConnectedProvider', () => {
     await container.read(isConnectedProvider.future);
     connectivity.change(['ethernet']);
     await flush();
+    const seen: { kind: string; value: boolean | undefined }[] = [];
+    container.listen(isConnectedProvider, (_previous, next) =>
+      seen.push({ kind: next.kind, value: next.value }),
+    );
     connectivity.fail(new Error('connectivity service died'));
     await flush();
-    expect(container.read(isConnectedProvider).value).toBe(false);
+    expect(seen).toEqual([{ kind: 'data', value: false }]);
   });
 
   it('reports a stream failure before any result and keeps its answer', async () => {
