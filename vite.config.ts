@@ -16,6 +16,16 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: reactNativeShim }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
+  // The dependency pre-bundler resolves files on its own: react-native-svg needs its .web.js files there too,
+  // and its Android-only lazy require of a native module must not stop the bundle.
+  optimizeDeps: {
+    rolldownOptions: {
+      resolve: {
+        extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.css', '.json'],
+      },
+      shimMissingExports: true,
+    },
+  },
   build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,25 @@ import { matchRoute, sendText, type DevRoute } from './http';
 import { allRoutes } from './routes';
 
 export const SHELL_PATH = '/shell/';
+
+/** Test pages of the end-to-end tests (e2e/fixtures/<name>/index.html), served beside the shell. */
+const E2E_FIXTURE_PAGE = /^\/shell\/e2e-fixtures\/([a-z0-9_-]+)\/$/;
+const E2E_FIXTURES_DIR = fileURLToPath(new URL('../e2e/fixtures/', import.meta.url));
+
+async function serveFixturePage(vite: ViteDevServer, name: string, url: string, res: ServerResponse) {
+  let html: string;
+  try {
+    html = await readFile(`${E2E_FIXTURES_DIR}${name}/index.html`, 'utf8');
+  } catch {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  // The page's entry lies outside Vite's root; it is reached through Vite's file-system prefix.
+  const entry = `/@fs${E2E_FIXTURES_DIR}${name}/main.tsx`;
+  const page = await vite.transformIndexHtml(url, html.replace('%FIXTURE_ENTRY%', entry));
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(page);
+}
 
 /** Request headers the shell sends to the api hosts. */
 const CORS_ALLOWED_HEADERS = [
@@ -103,6 +123,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (url.pathname === '/' || url.pathname === SHELL_PATH.slice(0, -1)) {
         res.writeHead(302, { Location: SHELL_PATH });
         res.end();
+        return;
+      }
+      const fixture = E2E_FIXTURE_PAGE.exec(url.pathname);
+      if (fixture) {
+        await serveFixturePage(vite, fixture[1], url.pathname, res);
         return;
       }
       if (
