@@ -26,7 +26,12 @@ export default defineConfig({
       shimMissingExports: true,
     },
   },
-  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    // Same reason as above: react-native-svg's Android-only require of a native module.
+    rolldownOptions: { shimMissingExports: true },
+  },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
