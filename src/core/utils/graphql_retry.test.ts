@@ -19,6 +19,7 @@ import {
 import { UnauthenticatedException } from '../exceptions/unauthenticated_exception';
 import { logger } from '../logging/logger';
 import { graphqlRetry, retryDelayMs } from './graphql_retry';
+import { QueryResultWrapper } from './query_result_wrapper';
 
 class SignIn {}
 
@@ -26,8 +27,11 @@ interface Answer {
   readonly data?: { readonly value: string } | null;
 }
 
+class ValueResponse extends QueryResultWrapper<string> {}
+
 const answer: Answer = { data: { value: 'ok' } };
-const parse = (a: Answer & { data: { value: string } }) => `parsed ${a.data.value}`;
+const parse = (a: Answer & { data: { value: string } }) => new ValueResponse(`parsed ${a.data.value}`);
+const parsedOk = new ValueResponse('parsed ok');
 const middle = () => 0.5;
 
 function logSpies() {
@@ -79,7 +83,7 @@ describe('graphqlRetry schedule', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(run).toHaveBeenCalledTimes(3);
 
-    await expect(result).resolves.toBe('parsed ok');
+    await expect(result).resolves.toEqual(parsedOk);
     expect(logs.error).not.toHaveBeenCalled();
     expect(logs.warning).not.toHaveBeenCalled();
   });
@@ -114,7 +118,7 @@ describe('graphqlRetry schedule', () => {
     expect(run).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(run).toHaveBeenCalledTimes(3);
-    await expect(result).resolves.toBe('parsed ok');
+    await expect(result).resolves.toEqual(parsedOk);
     expect(random).toHaveBeenCalledTimes(2);
   });
 
@@ -216,7 +220,7 @@ describe('graphqlRetry answers', () => {
   it('hands the answer to parse and returns its value', async () => {
     const run = runFailing([]);
     const spyParse = vi.fn(parse);
-    await expect(graphqlRetry(run, spyParse, 'op')).resolves.toBe('parsed ok');
+    await expect(graphqlRetry(run, spyParse, 'op')).resolves.toEqual(parsedOk);
     expect(spyParse).toHaveBeenCalledWith(answer);
   });
 

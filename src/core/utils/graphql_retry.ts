@@ -16,6 +16,7 @@ import {
 } from '../exceptions/transport_exceptions';
 import { UnauthenticatedException } from '../exceptions/unauthenticated_exception';
 import { logger } from '../logging/logger';
+import type { QueryResultWrapper } from './query_result_wrapper';
 
 export const retryMaxAttempts = 3;
 export const retryDelayFactorMs = 200;
@@ -76,7 +77,7 @@ function sleep(ms: number): Promise<void> {
  * fails with `NullDataException` naming `provider`. Every exception that leaves is logged once and rethrown
  * unchanged; a program error is rethrown without a log line.
  */
-export async function graphqlRetry<R, A extends GraphQLAnswer>(
+export async function graphqlRetry<R extends QueryResultWrapper<unknown>, A extends GraphQLAnswer>(
   run: () => Promise<A>,
   parse: (answer: AnswerWithData<A>) => R,
   provider: unknown,

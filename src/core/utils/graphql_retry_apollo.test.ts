@@ -2,6 +2,9 @@ import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { graphqlRetry } from './graphql_retry';
+import { QueryResultWrapper } from './query_result_wrapper';
+
+class MutationCreateEphemeralLinkResponse extends QueryResultWrapper<unknown> {}
 
 const mutation = gql`
   mutation CreateEphemeralLink {
@@ -50,9 +53,11 @@ describe('graphqlRetry with the GraphQL client', () => {
   ])('retries %s and returns the parsed answer', async (_name, failure) => {
     const { client, requests } = clientAnswering([failure, failure, { kind: 'answer', body: linkData }]);
     const run = () => client.mutate({ mutation, fetchPolicy: 'network-only' });
-    const result = graphqlRetry(run, (answer) => answer.data, 'op', { random: () => 0.5 });
+    const result = graphqlRetry(run, (answer) => new MutationCreateEphemeralLinkResponse(answer.data), 'op', {
+      random: () => 0.5,
+    });
     await vi.advanceTimersByTimeAsync(1200);
-    await expect(result).resolves.toEqual(linkData.data);
+    expect((await result).data).toEqual(linkData.data);
     expect(requests).toHaveBeenCalledTimes(3);
   });
 });
