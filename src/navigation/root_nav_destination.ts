@@ -1,6 +1,3 @@
-import type { Ref } from '../platform/container';
-import { goRouterProvider } from './go_router_provider';
-
 /** The shell's two top-level screens. */
 export class RootNavDestination {
   static readonly webViewScreen = new RootNavDestination('webViewScreen', 'webViewScreen', '/webViewScreen');
@@ -31,13 +28,3 @@ export class RootNavDestination {
 
 /** Addresses that may be shown without a valid session; compared as whole addresses. */
 export const unAuthRootNavDestinations: readonly string[] = [RootNavDestination.signInScreen.path];
-
-/** The one way other parts of the shell navigate to a top-level screen. */
-export function goDestination(
-  ref: Pick<Ref, 'read'>,
-  destination: RootNavDestination,
-  queryParameters: Readonly<Record<string, string>> = {},
-): void {
-  if (!destination.areQueryParametersValid(Object.keys(queryParameters))) return;
-  ref.read(goRouterProvider).goNamed(destination.name, { queryParameters });
-}

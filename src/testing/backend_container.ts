@@ -4,7 +4,7 @@ import { streamOutput, type LogRecord } from '../core/logging/logger';
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
-import { goRouterProvider, type ShellRouter } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../navigation/go_router_provider';
 import { FakeAppsFlyerSdk } from '../platform/attribution/fake';
 import { ProviderContainer, type Override } from '../platform/container';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
@@ -13,6 +13,7 @@ import { FakeSharedPreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { secureStoragePlatformProvider } from '../platform/secure_storage';
 import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../services/attribution/apps_flyer_sdk_wrapper';
+import { RecordingRouter } from './recording_router';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -31,13 +32,16 @@ export function devHostOf(server: DevServer): (host: string) => string {
       .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
 }
 
+const noBackend = () => Promise.reject(new TypeError('Failed to fetch'));
+
 export interface BackendContainerOptions {
   readonly session?: UserAuthData;
   /** Receives every retry wait instead of waiting. */
   readonly sleeps?: number[];
   readonly transport?: (request: Request) => Promise<Response>;
-  readonly router?: ShellRouter;
   readonly overrides?: readonly Override[];
+  /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
+  readonly realRouter?: boolean;
 }
 
 export interface BackendContainer {
@@ -46,15 +50,16 @@ export interface BackendContainer {
   readonly store: FakeKeyValueStore;
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
+  readonly router: RecordingRouter;
   dispose(): void;
 }
 
 /**
  * A provider container wired like start-up wires it, with fakes for the device and the real HTTP and
- * GraphQL clients talking to the local backend `server`.
+ * GraphQL clients talking to the local backend `server` (without one, every request fails to connect).
  */
 export async function backendContainer(
-  server: DevServer,
+  server: DevServer | undefined,
   options: BackendContainerOptions = {},
 ): Promise<BackendContainer> {
   const store = new FakeKeyValueStore();
@@ -64,6 +69,7 @@ export async function backendContainer(
     options.session ? { [USER_AUTH_KEY]: JSON.stringify(options.session.toJson()) } : {},
   );
   const sdk = new FakeAppsFlyerSdk();
+  const router = new RecordingRouter();
   const logs: LogRecord[] = [];
   const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
   const container = new ProviderContainer({
@@ -76,9 +82,9 @@ export async function backendContainer(
       keyValueStoreProvider.overrideWithValue(store),
       secureStoragePlatformProvider.overrideWithValue(() => storage),
       appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
-      goRouterProvider.overrideWithValue(options.router ?? { goNamed: () => undefined }),
+      ...(options.realRouter ? [] : [goRouterProvider.overrideWithValue(router)]),
       httpTransportProvider.overrideWithValue({
-        transport: options.transport ?? loopbackFetch(server.port, devHostOf(server)),
+        transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
       }),
       ...(options.overrides ?? []),
@@ -90,6 +96,7 @@ export async function backendContainer(
     store,
     storage,
     sdk,
+    router,
     dispose() {
       subscription.unsubscribe();
       container.dispose();

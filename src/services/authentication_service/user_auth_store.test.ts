@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamOutput, type LogRecord } from '../../core/logging/logger';
-import { goRouterProvider, type ShellRouter } from '../../navigation/go_router_provider';
+import { goRouterProvider } from '../../navigation/go_router_provider';
+import { RecordingRouter } from '../../testing/recording_router';
 import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
 import { ProviderContainer, AsyncValue } from '../../platform/container';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
@@ -54,8 +55,8 @@ class ScriptedSignIn extends SessionOperation<SignInArgs> {
 function harness(entries: Record<string, string> = {}): Harness {
   const storage = new FakeSecureStorage(entries);
   const sdk = new FakeAppsFlyerSdk();
-  const navigations: string[] = [];
-  const router: ShellRouter = { goNamed: (name) => void navigations.push(name) };
+  const router = new RecordingRouter();
+  const navigations = router.navigations;
   const logs: LogRecord[] = [];
   const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
   const container = new ProviderContainer({
