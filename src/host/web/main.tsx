@@ -1,16 +1,102 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Text, View } from 'react-native';
+import { KovanaApp, appTitle } from '../../app/kovana_app';
+import { main } from '../../app/startup';
+import { buildSettings } from '../../core/build_settings';
+import { orientationProvider } from '../../navigation/orientation_provider';
+import { webAppsFlyerSdkFactory } from '../../platform/attribution/apps_flyer.web';
+import { ProviderScope, type Override } from '../../platform/container';
+import { createCapturingTransport } from '../../platform/crash_reporting/capture_transport';
+import { SentryCrashReporting } from '../../platform/crash_reporting/sentry_crash_reporting.web';
+import { BuildSettingsDeviceInfo } from '../../platform/device_info/build_settings_device_info.web';
+import { applicationDirectoriesProvider } from '../../platform/documents_directory';
+import { IndexedDbApplicationDirectories } from '../../platform/documents_directory/indexed_db_documents.web';
+import { RecordedFirebase } from '../../platform/firebase/recorded_firebase.web';
+import { keyValueStoreProvider } from '../../platform/key_value_store';
+import { IndexedDbKeyValueStore } from '../../platform/key_value_store/indexed_db_key_value_store.web';
+import { appLifecycleProvider } from '../../platform/lifecycle';
+import { DocumentLifecycle } from '../../platform/lifecycle/document_lifecycle.web';
+import { RecordedOrientation } from '../../platform/orientation/recorded_orientation.web';
+import { BuildSettingsPackageInfo } from '../../platform/package_info/build_settings_package_info.web';
+import { registerPlugins } from '../../platform/plugins';
+import { webPluginRegistrations } from '../../platform/plugins/web_plugins.web';
+import { openLocalStoragePreferences } from '../../platform/preferences/local_storage_preferences.web';
+import { IntlRelativeTimeLocales } from '../../platform/relative_time/intl_relative_time.web';
+import { secureStoragePlatformProvider } from '../../platform/secure_storage';
+import { WebCryptoSecureStorage } from '../../platform/secure_storage/web_crypto_secure_storage.web';
+import { RecordedSystemUi } from '../../platform/system_ui/recorded_system_ui.web';
+import { createWebOverTheAirTranslations } from '../../platform/translations/translations.web';
+import { NavigatorUserAgentSource } from '../../platform/user_agent/navigator_user_agent.web';
 import { installBrowserBackKey } from './back_key';
 
+// Plugins register before the entry point runs, each in its own guard.
+registerPlugins(webPluginRegistrations());
 installBrowserBackKey();
+document.title = appTitle;
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The host page has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <View testID="app-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }}>Kovana</Text>
-    </View>
-  </StrictMode>,
-);
+let root: Root | undefined;
+function reactRoot(): Root {
+  if (root) return root;
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The host page has no #root element');
+  root = createRoot(element);
+  return root;
+}
+
+function render(overrides: readonly Override[]): void {
+  reactRoot().render(
+    <StrictMode>
+      <ProviderScope overrides={[...overrides]}>
+        <View testID="app-root" style={{ flex: 1 }}>
+          <KovanaApp preferredLocales={navigator.languages} />
+        </View>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+const orientation = new RecordedOrientation();
+const keyValueStore = new IndexedDbKeyValueStore();
+const applicationDirectories = new IndexedDbApplicationDirectories();
+
+void main({
+  ensureUiBinding: () => void reactRoot(),
+  // Development builds keep crash reports in memory: their endpoint is not a real one.
+  crashReporting: new SentryCrashReporting(
+    __DEV__ ? { transport: createCapturingTransport().transport } : {},
+  ),
+  systemUi: new RecordedSystemUi(),
+  orientation,
+  applicationDirectories,
+  keyValueStore,
+  relativeTimeLocales: new IntlRelativeTimeLocales(),
+  firebase: new RecordedFirebase(),
+  userAgentSource: new NavigatorUserAgentSource(),
+  openSharedPreferences: openLocalStoragePreferences,
+  translations: createWebOverTheAirTranslations({ bundleUrl: buildSettings.lokaliseBundleUrl }),
+  packageInfo: new BuildSettingsPackageInfo(buildSettings),
+  deviceInfo: new BuildSettingsDeviceInfo(buildSettings),
+  appsFlyerSdkFactory: webAppsFlyerSdkFactory({
+    storage: window.localStorage,
+    launchUrl: window.location.href,
+  }),
+  platformOverrides: [
+    orientationProvider.overrideWithValue(orientation),
+    keyValueStoreProvider.overrideWithValue(keyValueStore),
+    applicationDirectoriesProvider.overrideWithValue(applicationDirectories),
+    secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
+    appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
+  ],
+  runApp: render,
+}).catch((error: unknown) => {
+  // Start-up failed before the root could run; crash reporting has the failure. Say so instead of a blank page.
+  reactRoot().render(
+    <View
+      testID="startup-failed"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
+      <Text style={{ color: '#ffffff', textAlign: 'center' }}>Kovana could not start. {String(error)}</Text>
+    </View>,
+  );
+});
