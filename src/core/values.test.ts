@@ -17,6 +17,13 @@ class Point {
   }
 }
 
+class Tag {
+  constructor(readonly text: string) {}
+  equals(other: unknown): boolean {
+    return other instanceof Tag && other.text === this.text;
+  }
+}
+
 class Opaque {
   constructor(readonly id: number) {}
 }
@@ -40,6 +47,7 @@ describe('deepEqual and hashOf', () => {
     ['records that differ', new Point(1, 2), new Point(2, 1), false],
     ['record and a look-alike plain object', new Point(1, 2), { x: 1, y: 2 }, false],
     ['plain object and a look-alike record', { x: 1, y: 2 }, new Point(1, 2), false],
+    ['records with equality but no hash of their own', new Tag('a'), new Tag('a'), true],
     ['records nested in lists', [new Point(1, 2)], [new Point(1, 2)], true],
     ['class instances without equality by identity', new Opaque(1), new Opaque(1), false],
     ['the same class instance', shared, shared, true],

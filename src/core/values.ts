@@ -161,7 +161,8 @@ export function hashOf(value: unknown): number {
   if (value === null) return HASH_NULL;
   const object = value as object;
   if (hasHashCode(object)) return object.hashCode() | 0;
-  if (hasEquals(object)) return identityHash(object);
+  // Equality without a hash: one bucket per class, so lookups still reach `equals`.
+  if (hasEquals(object)) return hashString(object.constructor?.name ?? '');
   if (Array.isArray(object))
     return object.reduce<number>((hash, item) => mix(hash, hashOf(item)), SEED_ARRAY);
   if (object instanceof Date) return hashNumber(object.getTime());

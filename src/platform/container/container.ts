@@ -631,6 +631,26 @@ export class ProviderContainer {
     return this.lookup(provider) !== undefined;
   }
 
+  /**
+   * Keeps the provider from being disposed for up to `ms` or until the returned release is called:
+   * bridges a component's first read in render and its subscription after commit.
+   * @internal
+   */
+  hold(listenable: ProviderListenable<unknown>, ms: number): () => void {
+    const element = this.elementFor(listenable.target);
+    element.holds++;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      element.holds--;
+      element.maybeScheduleDispose();
+    };
+    const timer = setTimeout(release, ms);
+    return release;
+  }
+
   /** Resolves after pending rebuilds and disposals have run. */
   pump(): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, 0));

@@ -12,6 +12,8 @@ import {
 import { ProviderContainer } from './container';
 import { sameListenable, type Listener, type Override, type ProviderListenable } from './provider';
 
+const RENDER_GRACE_MS = 1000;
+
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
 
 export interface ProviderScopeProps {
@@ -57,8 +59,21 @@ function useStableListenable<T>(listenable: ProviderListenable<T>): ProviderList
 export function useWatch<T>(listenable: ProviderListenable<T>): T {
   const container = useContainer();
   const stable = useStableListenable(listenable);
+  // Between the first read in render and the subscription after commit the provider has no
+  // listener; a slow commit must not let it be disposed and built twice.
+  const pendingHolds = useRef<(() => void)[]>([]);
+  const subscribed = useRef(false);
+  if (!subscribed.current) pendingHolds.current.push(container.hold(stable, RENDER_GRACE_MS));
   const subscribe = useCallback(
-    (onChange: () => void) => container.listen(stable, onChange, { onError: onChange }),
+    (onChange: () => void) => {
+      const subscription = container.listen(stable, onChange, { onError: onChange });
+      subscribed.current = true;
+      for (const release of pendingHolds.current.splice(0)) release();
+      return () => {
+        subscribed.current = false;
+        subscription.close();
+      };
+    },
     [container, stable],
   );
   const snapshot = useCallback(() => container.read(stable), [container, stable]);
