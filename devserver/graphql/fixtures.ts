@@ -206,6 +206,13 @@ export class DevFixtures {
     return step ? this.userById(step.userId) : undefined;
   }
 
+  /** The target of a one-time link, which the link then no longer leads to. */
+  useEphemeralLink(linkToken: string): string | undefined {
+    const target = this.ephemeralLinks.get(linkToken);
+    this.ephemeralLinks.delete(linkToken);
+    return target;
+  }
+
   newEphemeralLink(target: URL): string {
     const linkToken = token('dev-link');
     this.ephemeralLinks.set(linkToken, target.toString());

@@ -8,6 +8,7 @@ import { DevGraphQLBackend, graphqlRoutes } from './graphql_routes';
 
 interface Answer {
   readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly body: string;
   readonly json: () => Record<string, unknown>;
 }
@@ -36,7 +37,12 @@ function send(
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text, json: () => JSON.parse(text) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: text,
+            json: () => JSON.parse(text),
+          }),
         );
       },
     );
@@ -243,6 +249,23 @@ describe('the local GraphQL endpoint', () => {
     expect(backend.fixtures.ephemeralLinks.get(link.pathname.split('/')[2]!)).toBe(
       'http://kovana.localhost:1/football',
     );
+  });
+
+  it('leads a one-time link on the web host to its target once', async () => {
+    const answer = await graphql(
+      LINK,
+      { input: { url: 'http://kovana.localhost:1/football/market?tab=cards' } },
+      await bearer(),
+    );
+    const path = new URL(
+      (answer.json().data as { createEphemeralLink: { url: string } }).createEphemeralLink.url,
+    ).pathname;
+    const web = `kovana.localhost:${server.port}`;
+    const first = await send('GET', path, undefined, {}, web);
+    expect(first.status).toBe(302);
+    expect(first.headers.location).toBe('http://kovana.localhost:1/football/market?tab=cards');
+    expect((await send('GET', path, undefined, {}, web)).status).toBe(404);
+    expect((await send('GET', '/link/never-issued', undefined, {}, web)).status).toBe(404);
   });
 
   it('answers each sport of the live-match flags and the unclaimed rewards of the signed-in manager', async () => {

@@ -225,10 +225,29 @@ function variablesOf(body: string | undefined, url: URL): unknown {
   }
 }
 
-/** The endpoint and its control route on the api hosts, over one backend (a fresh one when not given). */
+/**
+ * The endpoint and its control route on the api hosts, and the one-time links it hands out on the web hosts,
+ * over one backend (a fresh one when not given).
+ */
 export function graphqlRoutes(backend: DevGraphQLBackend = new DevGraphQLBackend()): DevRoute[] {
   return [
     { host: 'api', path: GRAPHQL_CONTROL_PATH, handle: (req, res) => backend.control(req, res) },
     { host: 'api', path: GRAPHQL_PATH, handle: (req, res, ctx) => backend.handle(req, res, ctx.url) },
+    {
+      host: 'web',
+      method: 'GET',
+      path: /^\/link\/[^/]+$/,
+      handle: (_req, res, ctx) => {
+        const target = backend.fixtures.useEphemeralLink(
+          decodeURIComponent(ctx.url.pathname.slice('/link/'.length)),
+        );
+        if (target === undefined) {
+          sendText(res, 404, 'This link has expired');
+          return;
+        }
+        res.writeHead(302, { Location: target });
+        res.end();
+      },
+    },
   ];
 }
