@@ -170,6 +170,18 @@ describe('component gallery', () => {
     expect(await results()).toMatchObject({ 'bottom-sheet': 'true' });
   });
 
+  it('closes a sheet dragged down with no result', async () => {
+    const state = frame('bottom-sheet-drag');
+    await state.scrollIntoViewIfNeeded();
+    const title = (await state.getByText('Drag me down').boundingBox())!;
+    await page.mouse.move(title.x + 10, title.y + 5);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 160; dy += 10) await page.mouse.move(title.x + 10, title.y + 5 + dy);
+    await page.mouse.up();
+    await state.getByTestId('kovana-bottom-sheet').waitFor({ state: 'detached' });
+    expect(await results()).toMatchObject({ 'bottom-sheet-drag': 'undefined' });
+  });
+
   it('offers the snack bar action beside the content and hides the snack bar when it is pressed', async () => {
     const state = frame('snack-bar-shown');
     await state.scrollIntoViewIfNeeded();

@@ -113,6 +113,8 @@ function ModalLayer({ entry, overlay }: { entry: ModalEntry; overlay: OverlayCon
   const dragResponder = useMemo(
     () =>
       PanResponder.create({
+        // Buttons inside the sheet answer first (the deepest view wins), so only drags elsewhere land here.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_event, gesture) =>
           gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
