@@ -11,18 +11,19 @@ export const SHELL_PATH = '/shell/';
 
 /** Test pages of the end-to-end tests (e2e/fixtures/<name>/index.html), served beside the shell. */
 const E2E_FIXTURE_PAGE = /^\/shell\/e2e-fixtures\/([a-z0-9_-]+)\/$/;
-const E2E_FIXTURES_DIR = fileURLToPath(new URL('../e2e/fixtures/', import.meta.url));
+// Resolved when first served: under a browser-like test environment `import.meta.url` is not a file address.
+const e2eFixturesDir = () => fileURLToPath(new URL('../e2e/fixtures/', import.meta.url));
 
 async function serveFixturePage(vite: ViteDevServer, name: string, url: string, res: ServerResponse) {
   let html: string;
   try {
-    html = await readFile(`${E2E_FIXTURES_DIR}${name}/index.html`, 'utf8');
+    html = await readFile(`${e2eFixturesDir()}${name}/index.html`, 'utf8');
   } catch {
     sendText(res, 404, 'Not found');
     return;
   }
   // The page's entry lies outside Vite's root; it is reached through Vite's file-system prefix.
-  const entry = `/@fs${E2E_FIXTURES_DIR}${name}/main.tsx`;
+  const entry = `/@fs${e2eFixturesDir()}${name}/main.tsx`;
   const page = await vite.transformIndexHtml(url, html.replace('%FIXTURE_ENTRY%', entry));
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   res.end(page);
@@ -39,6 +40,7 @@ const CORS_ALLOWED_HEADERS = [
   'Authorization',
   'CF-Access-Client-Id',
   'CF-Access-Client-Secret',
+  'User-Agent',
 ].join(', ');
 
 export interface DevServerOptions {
