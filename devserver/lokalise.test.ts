@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentBundle } from './lokalise';
