@@ -26,15 +26,15 @@ describe('start-up in the browser', () => {
       problems.push(`${message.type()}: ${message.text()}`);
     });
     await page.goto(session.server.shellUrl);
-    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
     return problems;
   }
 
-  it('runs start-up and shows the first route, without a console line or page error', async () => {
+  it('runs start-up and shows the sign-in route of a fresh installation, without a console line or page error', async () => {
     const page = await session.newPage();
     const problems = await openShell(page);
     await expect(page.getByTestId('app-root').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('web-view-screen').textContent()).resolves.toBe('Web view screen');
+    await expect(page.getByTestId('sign-in-screen').textContent()).resolves.toBe('Sign-in screen');
     await expect(page.title()).resolves.toBe('Kovana');
     expect(problems).toEqual([]);
   });
@@ -48,5 +48,43 @@ describe('start-up in the browser', () => {
     }));
     expect(state.databases).toContain('/documents/graphqlClientStore');
     expect(state.attributionId).toMatch(/\S/);
+  });
+
+  it('treats a stored session that no longer decrypts as no session', async () => {
+    const page = await session.newPage();
+    await openShell(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('kovana_secure_storage', 1);
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction
+              .objectStore('values')
+              .put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, 'user_auth');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await page.reload();
+    const problems = await openShell(page).catch((error: unknown) => [String(error)]);
+    expect(problems).toEqual([]);
+    await expect(page.getByTestId('sign-in-screen').isVisible()).resolves.toBe(true);
+    // The storage itself keeps what it cannot read; the sign-in redirect's reset is what removes it.
+    const remaining = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const request = indexedDB.open('kovana_secure_storage', 1);
+          request.onsuccess = () => {
+            const count = request.result.transaction('values').objectStore('values').count('user_auth');
+            count.onsuccess = () => resolve(count.result);
+            count.onerror = () => reject(count.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    expect(remaining).toBe(0);
   });
 });

@@ -1,59 +1,55 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../domain/models/environment';
-import { ProviderContainer, ProviderScope } from '../platform/container';
-import { FakeSharedPreferences } from '../platform/preferences/fake';
+import { goRouterProvider } from '../navigation/go_router_provider';
+import { ProviderScope } from '../platform/container';
+import { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { currentEnvironmentProvider } from '../services/preferences_service';
-import { sharedPreferencesProvider } from '../services/providers';
+import { backendContainer, type BackendContainer } from '../testing/backend_container';
 import { flavorConfigProvider } from './flavor_config';
 import { KovanaApp } from './kovana_app';
-import { goRouterProvider } from './root_router';
 
-let container: ProviderContainer | undefined;
+const DAY = 86_400_000;
+let app: BackendContainer | undefined;
 afterEach(() => {
-  container?.dispose();
-  container = undefined;
+  app?.dispose();
+  app = undefined;
 });
 
-function renderApp() {
-  container = new ProviderContainer({
-    overrides: [sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences())],
-  });
+async function renderApp(session?: UserAuthData) {
+  app = await backendContainer(undefined, { realRouter: true, session });
   render(
-    <ProviderScope container={container}>
+    <ProviderScope container={app.container}>
       <KovanaApp preferredLocales={['de-CH', 'en-US']} />
     </ProviderScope>,
   );
-  return container;
+  return app;
 }
 
 describe('KovanaApp', () => {
-  it('shows the web view route first', async () => {
-    renderApp();
-    expect(await screen.findByTestId('web-view-screen')).toBeTruthy();
-    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+  it('shows the sign-in route on a fresh installation', async () => {
+    const { container } = await renderApp();
+    expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+    expect(container.read(goRouterProvider).location).toBe('/signInScreen');
   });
 
-  it('shows the sign-in route when the router goes there by name', async () => {
-    const app = renderApp();
-    await screen.findByTestId('web-view-screen');
-    await act(async () => {
-      await app.read(goRouterProvider).goNamed('signInScreen');
-    });
-    expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
-    expect(app.read(goRouterProvider).location).toBe('/signInScreen');
+  it('shows the web view route first with a stored session', async () => {
+    const session = new UserAuthData(Date.now() + 60 * DAY, 'jwt', 1, 'User:1', 'ada@example.com');
+    const { container } = await renderApp(session);
+    expect(await screen.findByTestId('web-view-screen')).toBeTruthy();
+    expect(container.read(goRouterProvider).location).toBe('/webViewScreen');
   });
 
   it('recomputes the banner configuration on a change of environment and keeps it empty', async () => {
-    const app = renderApp();
-    await screen.findByTestId('web-view-screen');
+    const { container } = await renderApp();
+    await screen.findByTestId('sign-in-screen');
     const configs: unknown[] = [];
-    app.listen(flavorConfigProvider, (_previous, next) => configs.push(next));
+    container.listen(flavorConfigProvider, (_previous, next) => configs.push(next));
     await act(async () => {
-      await app.read(currentEnvironmentProvider.notifier).setEnvironment(Environment.staging);
-      await app.pump();
+      await container.read(currentEnvironmentProvider.notifier).setEnvironment(Environment.staging);
+      await container.pump();
     });
     expect(configs).toEqual([{ bannerLabel: '' }]);
-    expect(screen.getByTestId('web-view-screen')).toBeTruthy();
+    expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
   });
 });
