@@ -422,6 +422,8 @@ class Element {
     }
     this.runDisposeActions();
     this.performBuild();
+    // The old state's keep-alive links are gone; the new state may not renew them.
+    this.maybeScheduleDispose();
   }
 
   // ---- lifetime

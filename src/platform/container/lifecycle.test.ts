@@ -1,0 +1,252 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  Notifier,
+  asyncNotifierProvider,
+  ProviderContainer,
+  StreamNotifier,
+  asyncNotifierProviderFamily,
+  futureProvider,
+  notifierProvider,
+  provider,
+  streamNotifierProvider,
+} from './index';
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const microtasks = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+class Counter extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(value: number): void {
+    this.state = value;
+  }
+}
+
+/** A key with no equality of its own: every request is a new member. */
+class RequestKey {
+  constructor(readonly id: string) {}
+}
+
+class MarkRead extends AsyncNotifier<string, RequestKey> {
+  build(key: RequestKey): Promise<string> {
+    return Promise.resolve(`read ${key.id}`);
+  }
+}
+
+describe('family members keyed by identity', () => {
+  it('makes a new member per key object and disposes each once nobody listens', async () => {
+    const built = vi.fn();
+    const family = asyncNotifierProviderFamily(
+      'markNotificationAsReadProvider',
+      () => {
+        built();
+        return new MarkRead();
+      },
+      { key: 'identity' },
+    );
+    const container = new ProviderContainer();
+    const first = new RequestKey('n1');
+    const second = new RequestKey('n1');
+    await expect(container.read(family(first).future)).resolves.toBe('read n1');
+    await expect(container.read(family(second).future)).resolves.toBe('read n1');
+    expect(built).toHaveBeenCalledTimes(2);
+    await nextTurn();
+    expect([container.exists(family(first)), container.exists(family(second))]).toEqual([false, false]);
+  });
+
+  it('overrides one member by its key object only', () => {
+    const family = asyncNotifierProviderFamily('markNotificationAsReadProvider', () => new MarkRead(), {
+      key: 'identity',
+      keepAlive: true,
+    });
+    const pinned = new RequestKey('x');
+    const container = new ProviderContainer({ overrides: [family(pinned).overrideWithValue('pinned')] });
+    expect(container.read(family(pinned))).toEqual(AsyncValue.data('pinned'));
+    expect(container.read(family(new RequestKey('x'))).isLoading).toBe(true);
+  });
+});
+
+describe('refs after their state is gone', () => {
+  it('reports unmounted, refuses watch, and runs a late onDispose at once', async () => {
+    const source = notifierProvider('source', () => new Counter());
+    const gate = Promise.resolve();
+    let staleRef:
+      | { mounted: boolean; watch: (p: typeof source) => number; onDispose(cb: () => void): void }
+      | undefined;
+    const p = provider('p', (ref) => {
+      if (staleRef === undefined) staleRef = ref;
+      return ref.watch(source);
+    });
+    const container = new ProviderContainer();
+    container.listen(p, () => undefined);
+    expect(staleRef!.mounted).toBe(true);
+    container.read(source.notifier).set(1);
+    await gate;
+    expect(container.read(p)).toBe(1);
+    expect(staleRef!.mounted).toBe(false);
+    expect(() => staleRef!.watch(source)).toThrow('watch on a disposed ref of p');
+    const late = vi.fn();
+    staleRef!.onDispose(late);
+    expect(late).toHaveBeenCalledOnce();
+  });
+
+  it('closes keep-alive links of the old state when the provider rebuilds', async () => {
+    const source = notifierProvider('source', () => new Counter(), { keepAlive: true });
+    const disposed = vi.fn();
+    const p = provider('p', (ref) => {
+      if (ref.watch(source) === 0) ref.keepAlive();
+      ref.onDispose(disposed);
+      return null;
+    });
+    const container = new ProviderContainer();
+    container.read(p);
+    await nextTurn();
+    expect(disposed).not.toHaveBeenCalled();
+    container.read(source.notifier).set(1);
+    container.read(p);
+    await nextTurn();
+    expect(disposed).toHaveBeenCalledTimes(2);
+    expect(container.exists(p)).toBe(false);
+  });
+
+  it('keeps what a build listens to alive, and lets it go with the listening state', async () => {
+    const heard = notifierProvider('heard', () => new Counter());
+    const listener = provider('listener', (ref) => {
+      ref.listen(heard, () => undefined);
+      return null;
+    });
+    const container = new ProviderContainer();
+    const close = container.listen(listener, () => undefined);
+    await nextTurn();
+    expect(container.exists(heard)).toBe(true);
+    close();
+    await nextTurn();
+    expect([container.exists(listener), container.exists(heard)]).toEqual([false, false]);
+  });
+});
+
+describe('asynchronous chains', () => {
+  it('rebuilds a future provider that awaits another one when that one changes', async () => {
+    const source = notifierProvider('source', () => new Counter());
+    const first = futureProvider('first', async (ref) => ref.watch(source) + 1);
+    const second = futureProvider('second', async (ref) => (await ref.watch(first.future)) * 10);
+    const container = new ProviderContainer();
+    const seen: string[] = [];
+    container.listen(second, (_p, next) => seen.push(next.toString()));
+    await expect(container.read(second.future)).resolves.toBe(10);
+    container.read(source.notifier).set(4);
+    await expect(container.read(second.future)).resolves.toBe(50);
+    expect(seen).toEqual(['AsyncData(value: 10)', 'AsyncLoading(value: 10)', 'AsyncData(value: 50)']);
+  });
+
+  it('waits for a later settled state when the notifier publishes loading outside its build', async () => {
+    class Store extends AsyncNotifier<string> {
+      build() {
+        return 'none';
+      }
+      async signIn(result: Promise<string>) {
+        this.state = AsyncValue.loading(this.state.value);
+        this.state = AsyncValue.data(await result);
+      }
+    }
+    const store = asyncNotifierProvider('store', () => new Store());
+    const container = new ProviderContainer();
+    container.listen(store, () => undefined);
+    await container.read(store.future);
+    let answer!: (value: string) => void;
+    const signing = container
+      .read(store.notifier)
+      .signIn(new Promise<string>((resolve) => (answer = resolve)));
+    const waiting = container.read(store.future);
+    let settled = false;
+    void waiting.then(() => (settled = true));
+    await microtasks();
+    expect(settled).toBe(false);
+    answer('valid');
+    await signing;
+    await expect(waiting).resolves.toBe('valid');
+  });
+
+  it('rejects a pending future when its container is disposed, and refuses later reads', async () => {
+    const never = futureProvider('never', () => new Promise<number>(() => undefined), { keepAlive: true });
+    const container = new ProviderContainer();
+    const pending = container.read(never.future);
+    container.dispose();
+    await expect(pending).rejects.toThrow('never was disposed before it settled');
+    expect(() => container.read(never)).toThrow('never was read from a disposed container');
+  });
+});
+
+describe('stream notifiers', () => {
+  it('publishes each event, keeps the previous value on a stream error, and unsubscribes on rebuild', async () => {
+    const subjects: Subject<number>[] = [];
+    class Feed extends StreamNotifier<number> {
+      build() {
+        const subject = new Subject<number>();
+        subjects.push(subject);
+        return subject;
+      }
+    }
+    const feed = streamNotifierProvider('feed', () => new Feed());
+    const container = new ProviderContainer();
+    container.listen(feed, () => undefined);
+    subjects[0].next(1);
+    await expect(container.read(feed.future)).resolves.toBe(1);
+    subjects[0].error(new Error('socket closed'));
+    expect([container.read(feed).hasError, container.read(feed).value]).toEqual([true, 1]);
+    container.invalidate(feed);
+    await microtasks();
+    expect(subjects).toHaveLength(2);
+    expect(container.read(feed)).toEqual(AsyncValue.loading(1));
+    subjects[1].next(2);
+    expect(container.read(feed)).toEqual(AsyncValue.data(2));
+    container.invalidate(feed);
+    await microtasks();
+    expect(subjects[1].observed).toBe(false);
+  });
+});
+
+describe('notifier state during its build', () => {
+  it('refuses to read a synchronous state before the build returns', () => {
+    class Early extends Notifier<number> {
+      build(): number {
+        return this.state + 1;
+      }
+    }
+    const early = notifierProvider('early', () => new Early());
+    expect(() => new ProviderContainer().read(early)).toThrow('early was read before its build returned');
+  });
+});
+
+describe('holding a provider for a component', () => {
+  it('keeps an unlistened provider until released or until the time runs out', async () => {
+    vi.useFakeTimers();
+    try {
+      const disposed = vi.fn();
+      const p = provider('p', (ref) => {
+        ref.onDispose(disposed);
+        return 1;
+      });
+      const container = new ProviderContainer();
+      const release = container.hold(p, 1000);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(disposed).not.toHaveBeenCalled();
+      release();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(disposed).toHaveBeenCalledOnce();
+      container.hold(p, 1000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(disposed).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(disposed).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
