@@ -243,7 +243,7 @@ function inputLikeClass(name, fields, ctx, doc) {
   lines.push(`export class ${name} extends InputRecord {`);
   lines.push(`  static readonly recordName: string = ${quote(name)};`);
   lines.push(
-    `  static readonly fieldList: readonly ${ctx.runtimeType('InputFieldSpec')}[] = [${fieldList}];`,
+    `  static readonly fieldList: readonly ${ctx.runtimeType('InputFieldEntry')}[] = [${fieldList}];`,
   );
   lines.push('');
   if (args.length === 0) {
@@ -330,7 +330,7 @@ function generateSchemaTypes(schema, config, outputFile) {
         checkFieldName(fieldName, `Input_${type.name}`);
         const field = fieldMap[fieldName];
         const kind = kindOfType(field.type, ctx, inputLeaf(ctx));
-        const spec = { name: fieldName, kind, required: isNonNullType(field.type) };
+        const plan = { name: fieldName, kind, required: isNonNullType(field.type) };
         const preset = defaults[type.name]?.[fieldName];
         if (preset !== undefined) {
           if (kind.tag !== 'enum')
@@ -339,9 +339,9 @@ function generateSchemaTypes(schema, config, outputFile) {
             .getValues()
             .map((value) => value.name);
           if (!values.includes(preset)) fail(`Input_${type.name}.${fieldName}: no value ${preset}`);
-          spec.defaultExpression = `${kind.name}.${preset}`;
+          plan.defaultExpression = `${kind.name}.${preset}`;
         }
-        return spec;
+        return plan;
       });
     blocks.push(inputLikeClass(`Input_${type.name}`, fields, ctx));
   }
@@ -430,23 +430,23 @@ function soleFragment(selections) {
 }
 
 /**
- * Builds the record specs of one selection: the record itself and, depth first, the records beneath it.
- * `parentSpec` is the record this one extends (a variant's base, or the same selection under the base).
+ * Builds the record plans of one selection: the record itself and, depth first, the records beneath it.
+ * `parentPlan` is the record this one extends (a variant's base, or the same selection under the base).
  */
-function buildRecord(ctx, name, type, runtimeType, selections, parentSpec, out) {
+function buildRecord(ctx, name, type, runtimeType, selections, parentPlan, out) {
   const ownerType = runtimeType ?? type;
   const collected = collectFields(ctx, { selections }, type, runtimeType);
   if (!collected.has('__typename')) fail(`${name}: the selection set does not select __typename`);
   const typename = collected.get('__typename');
   collected.delete('__typename');
   collected.set('__typename', typename);
-  const spec = { name, parent: parentSpec, fields: [], variants: [], children: new Map() };
-  out.push(spec);
+  const plan = { name, parent: parentPlan, fields: [], variants: [], children: new Map() };
+  out.push(plan);
   const pending = [];
   for (const { key, node, selections: sub } of collected.values()) {
     checkFieldName(key, name);
     if (node.name.value === '__typename') {
-      spec.fields.push({ key, kind: { tag: 'scalar', scalar: 'string', nullable: false } });
+      plan.fields.push({ key, kind: { tag: 'scalar', scalar: 'string', nullable: false } });
       continue;
     }
     const fieldDef = ownerType.getFields()[node.name.value];
@@ -461,13 +461,13 @@ function buildRecord(ctx, name, type, runtimeType, selections, parentSpec, out) 
       childName = `${name}_${key}`;
       return { tag: 'record', name: childName };
     });
-    spec.fields.push({ key, kind });
+    plan.fields.push({ key, kind });
     if (childName) pending.push({ key, childName, namedType, sub });
   }
   for (const { key, childName, namedType, sub } of pending) {
-    const inherited = parentSpec?.children.get(key) ?? null;
+    const inherited = parentPlan?.children.get(key) ?? null;
     const child = buildRecord(ctx, childName, namedType, null, sub, inherited, out);
-    spec.children.set(key, child);
+    plan.children.set(key, child);
     if (isAbstractType(namedType)) {
       const possible = [...ctx.schema.getPossibleTypes(namedType)].sort((a, b) =>
         byCodePoint(a.name, b.name),
@@ -482,11 +482,11 @@ function buildRecord(ctx, name, type, runtimeType, selections, parentSpec, out) 
           child,
           out,
         );
-        child.variants.push({ typeName: concrete.name, spec: variant });
+        child.variants.push({ typeName: concrete.name, plan: variant });
       }
     }
   }
-  return spec;
+  return plan;
 }
 
 function sameKind(a, b) {
@@ -495,8 +495,8 @@ function sameKind(a, b) {
   return a.tag === 'scalar' ? a.scalar === b.scalar : a.name === b.name;
 }
 
-function resultClass(spec, ctx, doc) {
-  const { name, parent } = spec;
+function resultClass(plan, ctx, doc) {
+  const { name, parent } = plan;
   const base = parent ? parent.name : ctx.runtime('ResultRecord');
   const inherited = new Map((parent?.fields ?? []).map((field) => [field.key, field]));
   const override = parent ? 'override ' : '';
@@ -504,7 +504,7 @@ function resultClass(spec, ctx, doc) {
   if (doc) lines.push(`/** ${doc} */`);
   lines.push(`export class ${name} extends ${base} {`);
   lines.push(`  static ${override}readonly recordName: string = ${quote(name)};`);
-  for (const field of spec.fields) {
+  for (const field of plan.fields) {
     const parentField = inherited.get(field.key);
     if (!parentField) lines.push(`  readonly ${field.key}: ${tsType(field.kind, ctx)};`);
     else if (!sameKind(parentField.kind, field.kind))
@@ -512,33 +512,33 @@ function resultClass(spec, ctx, doc) {
   }
   lines.push('');
   lines.push('  constructor(fields: {');
-  for (const field of spec.fields) lines.push(`    ${field.key}: ${tsType(field.kind, ctx)};`);
+  for (const field of plan.fields) lines.push(`    ${field.key}: ${tsType(field.kind, ctx)};`);
   lines.push('  }) {');
   lines.push(parent ? '    super(fields);' : '    super();');
-  for (const field of spec.fields) {
+  for (const field of plan.fields) {
     if (!inherited.has(field.key)) lines.push(`    this.${field.key} = fields.${field.key};`);
   }
   lines.push('  }');
   lines.push('');
   lines.push(`  protected override $entries(): ${ctx.runtimeType('RecordEntries')} {`);
   lines.push(
-    `    return [${spec.fields.map((field) => `[${quote(field.key)}, this.${field.key}]`).join(', ')}];`,
+    `    return [${plan.fields.map((field) => `[${quote(field.key)}, this.${field.key}]`).join(', ')}];`,
   );
   lines.push('  }');
   lines.push('');
   lines.push(`  static ${override}fromJson(json: unknown, at: string = ${quote(name)}): ${name} {`);
   lines.push(`    const object = ${ctx.runtime('expectObject')}(json, at);`);
   const readField = ctx.runtime('readField');
-  if (spec.variants.length > 0) {
+  if (plan.variants.length > 0) {
     lines.push(`    switch (${readField}(object, '__typename', ${ctx.runtime('readString')}, at)) {`);
-    for (const variant of spec.variants) {
+    for (const variant of plan.variants) {
       lines.push(`      case ${quote(variant.typeName)}:`);
-      lines.push(`        return ${variant.spec.name}.fromJson(object, at);`);
+      lines.push(`        return ${variant.plan.name}.fromJson(object, at);`);
     }
     lines.push('    }');
   }
   lines.push(`    return new ${name}({`);
-  for (const field of spec.fields) {
+  for (const field of plan.fields) {
     lines.push(
       `      ${field.key}: ${readField}(object, ${quote(field.key)}, ${readerExpression(field.kind, ctx)}, at),`,
     );
@@ -596,14 +596,14 @@ function generateOperations(schema, documents, config, outputFile) {
     }
   }
 
-  const fragmentSpecs = [];
+  const fragmentPlans = [];
   for (const fragment of ownFragments) {
     const name = fragment.name.value;
     checkTypenames(fragment, `Fragment_${name}`);
     const type = schema.getType(fragment.typeCondition.name.value);
     if (!isObjectType(type)) fail(`Fragment_${name}: fragments on abstract types are not supported`);
     if (hasDirectives(fragment)) fail(`Fragment_${name}: directives are not supported`);
-    buildRecord(ctx, `Fragment_${name}`, type, null, fragment.selectionSet.selections, null, fragmentSpecs);
+    buildRecord(ctx, `Fragment_${name}`, type, null, fragment.selectionSet.selections, null, fragmentPlans);
   }
   const blocks = [];
   const operationBlocks = [];
@@ -612,17 +612,17 @@ function generateOperations(schema, documents, config, outputFile) {
     checkTypenames(operation, rootName);
     if (hasDirectives(operation)) fail(`${rootName}: directives are not supported`);
     const rootType = schema.getRootType(operation.operation);
-    const opSpecs = [];
-    buildRecord(ctx, rootName, rootType, null, operation.selectionSet.selections, null, opSpecs);
-    operationBlocks.push({ operation, rootName, opSpecs });
+    const opPlans = [];
+    buildRecord(ctx, rootName, rootType, null, operation.selectionSet.selections, null, opPlans);
+    operationBlocks.push({ operation, rootName, opPlans });
   }
-  for (const spec of [...fragmentSpecs, ...operationBlocks.flatMap((block) => block.opSpecs)]) {
-    ctx.localRecords.add(spec.name);
+  for (const plan of [...fragmentPlans, ...operationBlocks.flatMap((block) => block.opPlans)]) {
+    ctx.localRecords.add(plan.name);
   }
 
-  for (const spec of fragmentSpecs) blocks.push(resultClass(spec, ctx));
+  for (const plan of fragmentPlans) blocks.push(resultClass(plan, ctx));
   const constants = config.variableConstants ?? {};
-  for (const { operation, rootName, opSpecs } of operationBlocks) {
+  for (const { operation, rootName, opPlans } of operationBlocks) {
     ctx.imports.addPackage('graphql', 'parse');
     ctx.imports.addPackage('graphql', 'type DocumentNode');
     blocks.push(
@@ -642,17 +642,17 @@ function generateOperations(schema, documents, config, outputFile) {
         if (definition.defaultValue) fail(`Variables_${rootName}: default values are not supported`);
         const type = typeFromAST(schema, definition.type);
         if (!type) fail(`Variables_${rootName}: unknown type of $${name}`);
-        const spec = { name, kind: kindOfType(type, ctx, inputLeaf(ctx)), required: isNonNullType(type) };
+        const plan = { name, kind: kindOfType(type, ctx, inputLeaf(ctx)), required: isNonNullType(type) };
         if (Object.prototype.hasOwnProperty.call(constants, name)) {
-          if (spec.kind.tag !== 'scalar')
+          if (plan.kind.tag !== 'scalar')
             fail(`Variables_${rootName}: the constant ${name} must be a scalar`);
-          spec.constantExpression = constantExpression(constants[name]);
+          plan.constantExpression = constantExpression(constants[name]);
         }
-        return spec;
+        return plan;
       });
       blocks.push(inputLikeClass(`Variables_${rootName}`, fields, ctx));
     }
-    for (const spec of opSpecs) blocks.push(resultClass(spec, ctx));
+    for (const plan of opPlans) blocks.push(resultClass(plan, ctx));
   }
   return finish(ctx, blocks);
 }

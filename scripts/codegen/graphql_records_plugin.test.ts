@@ -48,7 +48,7 @@ function shapes(code: string): Map<string, Shape> {
   for (const block of code.split(/^export class /m).slice(1)) {
     const [, name, parent] = /^(\w+) extends (\w+)/.exec(block)!;
     const entries = /\$entries\(\): RecordEntries \{\n\s*return \[(.*)\];/.exec(block)?.[1];
-    const fieldList = /fieldList: readonly InputFieldSpec\[\] = \[(.*)\];/.exec(block)?.[1];
+    const fieldList = /fieldList: readonly InputFieldEntry\[\] = \[(.*)\];/.exec(block)?.[1];
     const fields = [...(entries ?? fieldList ?? '').matchAll(/\['(\w+)'/g)].map((match) => match[1]!);
     found.set(name!, { parent: parent!, fields, body: block });
   }

@@ -135,17 +135,17 @@ export function enumFromText<E extends EnumMember>(members: readonly E[], unknow
 // --- Input and variables records -----------------------------------------------------------------------
 
 /** One field of an input or variables record: its name and whether the schema type is non-null. */
-export type InputFieldSpec = readonly [name: string, required: boolean];
+export type InputFieldEntry = readonly [name: string, required: boolean];
 
 /**
  * An input or variables record: one map holding only the fields that were given. Optional fields given as
  * null or undefined stay absent, so a record never writes a null.
  */
 export abstract class InputRecord {
-  readonly #fieldList: readonly InputFieldSpec[];
+  readonly #fieldList: readonly InputFieldEntry[];
   readonly #values: ReadonlyMap<string, unknown>;
 
-  protected constructor(fieldList: readonly InputFieldSpec[], given: Readonly<Record<string, unknown>>) {
+  protected constructor(fieldList: readonly InputFieldEntry[], given: Readonly<Record<string, unknown>>) {
     const values = new Map<string, unknown>();
     for (const [name, required] of fieldList) {
       const value = given[name];

@@ -13,7 +13,7 @@ import {
   readNullable,
   readRecord,
   readString,
-  type InputFieldSpec,
+  type InputFieldEntry,
   type RecordEntries,
 } from '../../record_runtime';
 import { parse, type DocumentNode } from 'graphql';
@@ -63,7 +63,7 @@ fragment MonetaryAmountFragment on MonetaryAmount {
 
 export class Variables_Query_CardProbe extends InputRecord {
   static readonly recordName: string = 'Variables_Query_CardProbe';
-  static readonly fieldList: readonly InputFieldSpec[] = [['slug', true]];
+  static readonly fieldList: readonly InputFieldEntry[] = [['slug', true]];
 
   constructor(fields: { slug: string }) {
     super(Variables_Query_CardProbe.fieldList, fields);

@@ -12,7 +12,7 @@ import {
   readNullable,
   readRecord,
   readString,
-  type InputFieldSpec,
+  type InputFieldEntry,
   type RecordEntries,
 } from '../../record_runtime';
 import { parse, type DocumentNode } from 'graphql';
@@ -57,7 +57,7 @@ fragment ErrorFragment on UserError {
 
 export class Variables_Mutation_SessionProbe extends InputRecord {
   static readonly recordName: string = 'Variables_Mutation_SessionProbe';
-  static readonly fieldList: readonly InputFieldSpec[] = [
+  static readonly fieldList: readonly InputFieldEntry[] = [
     ['input', true],
     ['aud', true],
   ];

@@ -10,7 +10,7 @@ import {
   readNullable,
   readRecord,
   readString,
-  type InputFieldSpec,
+  type InputFieldEntry,
   type RecordEntries,
 } from '../../../graphql/record_runtime';
 import { parse, type DocumentNode } from 'graphql';
@@ -43,7 +43,7 @@ fragment JwtTokenFragment on JwtToken {
 
 export class Variables_Mutation_RefreshJwtToken extends InputRecord {
   static readonly recordName: string = 'Variables_Mutation_RefreshJwtToken';
-  static readonly fieldList: readonly InputFieldSpec[] = [['aud', true]];
+  static readonly fieldList: readonly InputFieldEntry[] = [['aud', true]];
 
   constructor() {
     super(Variables_Mutation_RefreshJwtToken.fieldList, { aud: 'kovana-android' });
