@@ -1,3 +1,5 @@
+import { hashAll } from '../../core/values';
+
 /** The installed package as start-up read it; fixed for the life of the process. */
 export class ApplicationMetadata {
   constructor(
@@ -18,11 +20,12 @@ export class ApplicationMetadata {
   }
 
   hashCode(): number {
-    return hashFields('ApplicationMetadata', [
+    return hashAll(
+      'ApplicationMetadata',
       this.applicationId,
-      String(this.applicationBuildVersionNumber),
+      this.applicationBuildVersionNumber,
       this.applicationVersionName,
-    ]);
+    );
   }
 
   toString(): string {
@@ -39,14 +42,4 @@ export function parseBuildNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : 0;
-}
-
-/** A stable hash of a record's type name and its text fields. */
-export function hashFields(type: string, fields: readonly string[]): number {
-  let hash = 17;
-  for (const part of [type, ...fields]) {
-    for (let i = 0; i < part.length; i++) hash = (Math.imul(hash, 31) + part.charCodeAt(i)) | 0;
-    hash = (Math.imul(hash, 31) + 0x1f) | 0;
-  }
-  return hash;
 }

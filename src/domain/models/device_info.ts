@@ -1,4 +1,4 @@
-import { hashFields } from './application_metadata';
+import { hashAll } from '../../core/values';
 import type { DeviceInfoPlugin } from '../../platform/device_info';
 
 /** The device as start-up read it; fixed for the life of the process. */
@@ -24,7 +24,7 @@ export class DeviceInfo {
   }
 
   hashCode(): number {
-    return hashFields('DeviceInfo', [this.model, this.osVersion, this.sdkVersion]);
+    return hashAll('DeviceInfo', this.model, this.osVersion, this.sdkVersion);
   }
 
   toString(): string {

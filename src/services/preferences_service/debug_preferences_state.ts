@@ -1,5 +1,5 @@
 import { WebViewHost } from '../../domain/models/environment';
-import { hashFields } from '../../domain/models/application_metadata';
+import { hashAll } from '../../core/values';
 
 export interface DebugPreferencesStateJson {
   readonly isConsoleMessageLoggingEnabled: boolean;
@@ -65,10 +65,7 @@ export class DebugPreferencesState {
   }
 
   hashCode(): number {
-    return hashFields('DebugPreferencesState', [
-      String(this.isConsoleMessageLoggingEnabled),
-      this.webViewHost.name,
-    ]);
+    return hashAll('DebugPreferencesState', this.isConsoleMessageLoggingEnabled, this.webViewHost.name);
   }
 
   toString(): string {
