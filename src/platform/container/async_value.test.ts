@@ -68,6 +68,8 @@ describe('AsyncValue', () => {
     expect(AsyncValue.loading(undefined).hasValue).toBe(false);
     expect(AsyncValue.data(3).withPrevious(AsyncValue.data(1)).value).toBe(3);
     expect(AsyncValue.loading<number>().withPrevious(AsyncValue.loading()).hasValue).toBe(false);
+    const ownValue = AsyncValue.loading(2);
+    expect(ownValue.withPrevious(AsyncValue.data(1))).toBe(ownValue);
   });
 
   it('compares by kind, value and error', () => {

@@ -52,9 +52,9 @@ export class AsyncValue<T> {
     }
   }
 
-  /** This loading or error state carrying the value of `previous`, if it has one. */
+  /** This loading or error state carrying the value of `previous`, unless it carries one itself. */
   withPrevious(previous: AsyncValue<T> | undefined): AsyncValue<T> {
-    if (this.kind === 'data' || previous === undefined || !previous.hasValue) return this;
+    if (this.kind === 'data' || this.hasValue || previous === undefined || !previous.hasValue) return this;
     return new AsyncValue<T>(this.kind, previous._value, true, this._error, this.stackTrace);
   }
 

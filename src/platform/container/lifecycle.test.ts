@@ -183,6 +183,25 @@ describe('asynchronous chains', () => {
   });
 });
 
+describe('assigned async states', () => {
+  it('stores an assigned state as given when it carries its own value, so callers can compare it', () => {
+    class Store extends AsyncNotifier<string> {
+      build() {
+        return 'before';
+      }
+    }
+    const store = asyncNotifierProvider('store', () => new Store());
+    const container = new ProviderContainer();
+    container.listen(store, () => undefined);
+    const notifier = container.read(store.notifier);
+    const loading = AsyncValue.loading('before');
+    notifier.state = loading;
+    expect(notifier.state).toBe(loading);
+    notifier.state = AsyncValue.loading();
+    expect(notifier.state).toEqual(AsyncValue.loading('before'));
+  });
+});
+
 describe('stream notifiers', () => {
   it('publishes each event, keeps the previous value on a stream error, and unsubscribes on rebuild', async () => {
     const subjects: Subject<number>[] = [];
