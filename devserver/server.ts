@@ -159,7 +159,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     vite = await createViteServer({
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       mode: 'development',
-      server: { middlewareMode: true, hmr: false },
+      // Vite's client socket rides on this server's own port: parallel test backends would otherwise share
+      // Vite's fixed default port, and a page would reach another backend's socket and fail.
+      server: { middlewareMode: true, hmr: false, ws: { server } },
       appType: 'spa',
       logLevel: 'warn',
     });
