@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   Notifier,
   ProviderContainer,
+  futureProvider,
   ProviderScope,
   notifierProvider,
   provider,
@@ -88,6 +89,28 @@ describe('useWatch', () => {
     expect(build).toHaveBeenCalledOnce();
   });
 
+  it('renders loading, then data, of an asynchronous provider', async () => {
+    let answer!: (value: string) => void;
+    const nameProvider = futureProvider(
+      'nameProvider',
+      () => new Promise<string>((resolve) => (answer = resolve)),
+    );
+    function Name() {
+      const name = useWatch(nameProvider);
+      return (
+        <Text testID="name">{name.when({ data: (v) => v, loading: () => '…', error: () => 'failed' })}</Text>
+      );
+    }
+    render(
+      <ProviderScope>
+        <Name />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId('name').textContent).toBe('…');
+    await act(async () => answer('Ada'));
+    expect(screen.getByTestId('name').textContent).toBe('Ada');
+  });
+
   it('throws a clear error outside a ProviderScope', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<CounterText />)).toThrow('No ProviderScope above this component');
@@ -122,6 +145,21 @@ describe('ProviderScope', () => {
     view.unmount();
     await nextTurn();
     expect(disposed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ProviderScope with a given container', () => {
+  it('leaves the container to its owner when unmounted', async () => {
+    const container = new ProviderContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <CounterText />
+      </ProviderScope>,
+    );
+    view.unmount();
+    await nextTurn();
+    expect(container.isDisposed).toBe(false);
+    expect(container.read(counterProvider)).toBe(0);
   });
 });
 
