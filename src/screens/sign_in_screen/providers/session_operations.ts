@@ -75,7 +75,8 @@ export const signInProvider = asyncNotifierProviderFamily(
 
 export const signInWithOAuthProvider = asyncNotifierProviderFamily(
   'signInWithOAuthProvider',
-  (): SessionOperation<SignInWithOAuthArgs> => new UnavailableOperation<SignInWithOAuthArgs>('SignInWithOAuth'),
+  (): SessionOperation<SignInWithOAuthArgs> =>
+    new UnavailableOperation<SignInWithOAuthArgs>('SignInWithOAuth'),
 );
 
 export const confirmEmailProvider = asyncNotifierProviderFamily(
@@ -85,5 +86,6 @@ export const confirmEmailProvider = asyncNotifierProviderFamily(
 
 export const acceptTermsProvider = asyncNotifierProviderFamily(
   'acceptTermsProvider',
-  (): SessionOperation<VariablesMutationAcceptTerms> => new UnavailableOperation<VariablesMutationAcceptTerms>('AcceptTermsMutation'),
+  (): SessionOperation<VariablesMutationAcceptTerms> =>
+    new UnavailableOperation<VariablesMutationAcceptTerms>('AcceptTermsMutation'),
 );
