@@ -171,6 +171,19 @@ describe('watching', () => {
     expect(seen).toEqual(['6/10']);
   });
 
+  it('gives a listener of the root fresh values of everything that watches it', () => {
+    const root = notifierProvider('root', () => new Counter());
+    const left = provider('left', (ref) => ref.watch(root) + 1);
+    const right = provider('right', (ref) => ref.watch(root) * 2);
+    const both = provider('both', (ref) => [ref.watch(left), ref.watch(right)]);
+    const container = new ProviderContainer();
+    container.listen(both, () => undefined);
+    const seen: number[][] = [];
+    container.listen(root, () => seen.push(container.read(both)));
+    container.read(root.notifier).set(3);
+    expect(seen).toEqual([[4, 6]]);
+  });
+
   it('does not rebuild watchers when a comparing notifier is assigned an equal state', async () => {
     const root = notifierProvider('root', () => new ComparingCounter());
     const build = vi.fn((ref) => ref.watch(root));

@@ -370,6 +370,12 @@ class Element {
   }
 
   notifyChanges(previous: unknown, stateChanged: boolean): void {
+    // Watchers are marked first, so that a listener reading one of them gets a fresh value.
+    for (const edge of [...this.dependents]) {
+      const changed =
+        edge.selector === 'state' ? stateChanged : !Object.is(edge.last, this.selectedOrError(edge.selector));
+      if (changed) edge.dependent.markDirty();
+    }
     for (const subscription of [...this.listeners]) {
       if (subscription.closed) continue;
       if (subscription.selector === 'state') {
@@ -389,11 +395,6 @@ class Element {
       subscription.last = current;
       this.container.call(() => subscription.listener(before, current));
     }
-    for (const edge of [...this.dependents]) {
-      const changed =
-        edge.selector === 'state' ? stateChanged : !Object.is(edge.last, this.selectedOrError(edge.selector));
-      if (changed) edge.dependent.markDirty();
-    }
   }
 
   // ---- freshness
@@ -409,10 +410,11 @@ class Element {
     const container = this.container;
     const othersDirty = container.dirtyCount - (this.dirty ? 1 : 0);
     if (othersDirty > 0 && this.checkedEpoch !== container.epoch) {
+      // Anything marked while checking moves the epoch on, so the next read checks again.
+      this.checkedEpoch = container.epoch;
       for (const edge of [...this.dependencies]) edge.dependency.ensureFresh();
     }
     if (this.dirty) this.rebuild();
-    this.checkedEpoch = container.epoch;
   }
 
   rebuild(): void {
