@@ -8,6 +8,7 @@ import type {
   SentryOptions,
   SentryUser,
 } from './index';
+import { bindStartedHub } from './index';
 
 export class FakeHub implements Hub {
   readonly events: { event: SentryEvent; options: CaptureOptions }[] = [];
@@ -47,6 +48,7 @@ export class FakeCrashReporting implements CrashReporting {
   async init(options: SentryOptions, appRunner: () => Promise<void>): Promise<void> {
     this.options = options;
     this.onInit?.(options);
+    bindStartedHub(this.hub);
     for (const integration of options.integrations) integration.call(this.hub, options);
     try {
       await appRunner();

@@ -1,3 +1,5 @@
+import { provider } from '../container';
+
 /**
  * Crash reporting as the system uses it: start-up with its options and an application runner, events,
  * exceptions, breadcrumbs and the current user. The web layer sits on the Sentry browser SDK.
@@ -67,3 +69,26 @@ export interface CrashReporting {
   init(options: SentryOptions, appRunner: () => Promise<void>): Promise<void>;
   readonly hub: Hub;
 }
+
+let startedHub: Hub | undefined;
+
+/** Called by a crash-reporting layer as it starts: from then on `crashReportingHubProvider` gives its hub. */
+export function bindStartedHub(hub: Hub): void {
+  startedHub = hub;
+}
+
+/**
+ * The hub of the crash reporting that start-up runs the application under, for what the system tells it
+ * outside logging (the current user). Start-up starts crash reporting before any container exists; tests
+ * give a fake hub instead.
+ */
+export const crashReportingHubProvider = provider<Hub>(
+  'crashReportingHubProvider',
+  () => {
+    if (startedHub === undefined) {
+      throw new Error('crashReportingHubProvider has no value: crash reporting has not started');
+    }
+    return startedHub;
+  },
+  { keepAlive: true },
+);

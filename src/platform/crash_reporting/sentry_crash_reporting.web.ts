@@ -9,6 +9,7 @@ import type {
   SentryOptions,
   SentryUser,
 } from './index';
+import { bindStartedHub } from './index';
 
 function seconds(time: Date | undefined): number | undefined {
   return time === undefined ? undefined : time.getTime() / 1000;
@@ -83,6 +84,7 @@ export class SentryCrashReporting implements CrashReporting {
       environment: options.environment,
       ...(this.sdkOptions.transport ? { transport: this.sdkOptions.transport } : {}),
     });
+    bindStartedHub(this.hub);
     for (const integration of options.integrations) integration.call(this.hub, options);
     try {
       await appRunner();
@@ -103,7 +105,8 @@ export class SentryCrashReporting implements CrashReporting {
     await Sentry.close(2000);
     for (const scope of [Sentry.getCurrentScope(), Sentry.getIsolationScope(), Sentry.getGlobalScope()]) {
       scope.clearBreadcrumbs();
-      scope.setUser(null);
     }
+    // Where `setUser` keeps the user; an emptied user on another scope would hide later ones.
+    Sentry.getIsolationScope().setUser(null);
   }
 }

@@ -107,7 +107,13 @@ describe('the access headers', () => {
     try {
       const seen: unknown[] = [];
       container.listen(internalHeadersStateProvider, (_previous, next) => seen.push(next));
+      const headersWhenEnvironmentChanged: unknown[] = [];
+      container.listen(currentEnvironmentProvider, () =>
+        headersWhenEnvironmentChanged.push(container.read(internalHeadersStateProvider)),
+      );
       void container.read(currentEnvironmentProvider.notifier).setEnvironment(Environment.production);
+      await settle();
+      expect(headersWhenEnvironmentChanged).toEqual([{}]);
       expect(container.read(internalHeadersStateProvider)).toEqual({});
       expect(seen).toEqual([{}]);
       expect(container.read(currentEnvironmentProvider)).toBe(Environment.production);
