@@ -87,7 +87,13 @@ export async function commonInit(platform: StartupPlatform, settings: StartupSet
   _addRelativeTimeLocales(platform.relativeTimeLocales);
   await platform.firebase.initializeApp(settings.firebaseOptions);
   // The web view reads the cached value when it builds; nothing here waits for it.
-  void fkUserAgent.init(platform.userAgentSource).catch(() => undefined);
+  void fkUserAgent.init(platform.userAgentSource).catch((error: unknown) => {
+    logger.warning(
+      'Reading the web view user agent failed',
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
+  });
 }
 
 async function runApplication(platform: StartupPlatform, settings: StartupSettings): Promise<void> {
