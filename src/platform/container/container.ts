@@ -179,6 +179,8 @@ class Element {
     const generation = ++this.generation;
     const ref = new RefImpl(this, generation);
     this.ref = ref;
+    // A notifier that fails to be made must not leave the replaced one readable.
+    this.notifier = undefined;
     this.building = true;
     try {
       switch (this.spec.kind) {

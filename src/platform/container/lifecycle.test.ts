@@ -232,6 +232,27 @@ describe('stream notifiers', () => {
 });
 
 describe('notifier state during its build', () => {
+  it('gives no notifier when making the notifier failed, and recovers on the next build', () => {
+    let fail = false;
+    const counter = notifierProvider(
+      'counter',
+      () => {
+        if (fail) throw new Error('cannot make counter');
+        return new Counter();
+      },
+      { keepAlive: true },
+    );
+    const container = new ProviderContainer();
+    container.read(counter.notifier).set(3);
+    fail = true;
+    container.invalidate(counter);
+    expect(() => container.read(counter)).toThrow('cannot make counter');
+    expect(() => container.read(counter.notifier)).toThrow('counter has no notifier');
+    fail = false;
+    container.invalidate(counter);
+    expect(container.read(counter)).toBe(0);
+  });
+
   it('refuses to read a synchronous state before the build returns', () => {
     class Early extends Notifier<number> {
       build(): number {
