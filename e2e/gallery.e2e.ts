@@ -41,6 +41,9 @@ describe('component gallery', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
+    // The test runner's NODE_ENV=test reaches the browser bundle, where react-native-web then finishes every
+    // animation at once; the gallery shows what a person sees with `npm start`.
+    process.env.NODE_ENV = 'development';
     session = await startE2eSession();
     page = await session.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -108,6 +111,26 @@ describe('component gallery', () => {
     const [, dialogY] = await centre('kovana-dialog', dialogState);
     const [, routeY] = await centre('kovana-dialog-route', dialogState);
     expect(Math.abs(dialogY - routeY)).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the loader moving, loop after loop', async () => {
+    const sample = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="state-loaders"] [data-testid="loading-logo-white"] g')]
+          .slice(0, 3)
+          .map(
+            (g) =>
+              `${g.getAttribute('opacity')}|${g.getAttribute('transform')}|${g.querySelector('path')?.getAttribute('stroke-dashoffset')}`,
+          )
+          .join(' '),
+      );
+    const frames = new Set<string>();
+    // Three loops of the 1.4 s animation, sampled off its beat.
+    for (let i = 0; i < 12; i++) {
+      frames.add(await sample());
+      await page.waitForTimeout(330);
+    }
+    expect(frames.size).toBeGreaterThanOrEqual(8);
   });
 
   it('vibrates and calls back for an enabled button, and ignores disabled and loading ones', async () => {
