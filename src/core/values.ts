@@ -10,6 +10,7 @@
  * - `hashAll(...values)`: the hash of a list of field values, for `hashCode()` methods.
  * - `copyWith(record, patch)`: a copy of a record (same prototype) with the patched fields
  *   replaced; a key present in the patch replaces the field even when its value is undefined.
+ *   For records whose fields are own properties (`#private` fields are not copied).
  * - `matchUnion(value, handlers)` / `maybeMatchUnion(value, handlers, orElse)`: exhaustive and
  *   partial matching over a discriminated union's `kind`.
  */

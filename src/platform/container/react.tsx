@@ -19,7 +19,7 @@ const ContainerContext = createContext<ProviderContainer | undefined>(undefined)
 export interface ProviderScopeProps {
   /** A container made by the caller (start-up, tests); the scope does not dispose it. */
   container?: ProviderContainer;
-  /** Used only when the scope makes its own container. */
+  /** Used only when the scope makes its own container, and read once, when it does. */
   overrides?: readonly Override[];
   children?: ReactNode;
 }
