@@ -181,6 +181,29 @@ describe('navigation and the redirect', () => {
     expect(() => router.goNamed('settings')).toThrow('No route is named settings');
   });
 
+  it('tells the redirect which route the location names, if any', async () => {
+    const seen: [string, string | undefined][] = [];
+    const router = new Router({
+      routes,
+      initialLocation: '/signInScreen?x=1',
+      redirect: ({ location, name }) => {
+        seen.push([location, name]);
+        return location === '/signInScreen?x=1' ? '/elsewhere' : null;
+      },
+    });
+    await router.start();
+    expect(seen).toEqual([
+      ['/signInScreen?x=1', 'signInScreen'],
+      ['/elsewhere', undefined],
+    ]);
+  });
+
+  it('refuses two routes with one name', () => {
+    expect(() => new Router({ routes: [...routes, routes[0]], initialLocation: '/webViewScreen' })).toThrow(
+      'Two routes are named webViewScreen',
+    );
+  });
+
   it('refuses a location of another origin', () => {
     expect(() => parseLocation('https://example.com/webViewScreen')).toThrow(
       'Not a location of this application',
