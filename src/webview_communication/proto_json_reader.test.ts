@@ -1,10 +1,12 @@
 import { create } from '@bufbuild/protobuf';
 import type { DescMessage } from '@bufbuild/protobuf';
 import { StringValueSchema, TimestampSchema } from '@bufbuild/protobuf/wkt';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { file_analytics_vyx_mobile_events_custom_events } from './gen/analytics/vyx/mobile/events/custom_events_pb';
 import { OpenPushNotificationSchema } from './gen/analytics/vyx/mobile/events/custom_events_pb';
 import {
+  ChannelMessageSchema,
   file_webview_channel_native_messages,
   InstantBuySchema,
   Rarity,
@@ -102,6 +104,45 @@ describe('readProtoJson', () => {
         reason: 'expected an enumeration name or number, got boolean',
       });
     }
+  });
+});
+
+describe('values made in another window', () => {
+  // A same-origin frame's page builds its objects with its own Object.prototype.
+  const otherWindow = (source: string): unknown => runInNewContext(`(${source})`);
+
+  it("reads plain objects and arrays of another window like this window's", () => {
+    const source =
+      '{ socialShare: { title: "t", image: { post: "p" } }, signUpWithOauth: null, unknown: [1] }';
+    expect(readProtoJson(ChannelMessageSchema, otherWindow(source))).toStrictEqual(
+      readProtoJson(ChannelMessageSchema, {
+        socialShare: { title: 't', image: { post: 'p' } },
+        signUpWithOauth: null,
+        unknown: [1],
+      }),
+    );
+    const oauth = readProtoJson(
+      ChannelMessageSchema,
+      otherWindow('{ sign_up_with_oauth: { agreedToReceiveOffersFromPartnersSpecific: ["a", "b"] } }'),
+    );
+    expect(oauth.message.case).toBe('signUpWithOauth');
+    expect(
+      oauth.message.case === 'signUpWithOauth' &&
+        oauth.message.value.agreedToReceiveOffersFromPartnersSpecific.map((wrapper) => wrapper.value),
+    ).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a date', 'new Date(0)'],
+    ['a class instance', 'new (class Share { constructor() { this.title = "t"; } })()'],
+    ['a map', 'new Map()'],
+  ])('still rejects %s of another window', (_, source) => {
+    expect(() => readProtoJson(ChannelMessageSchema, otherWindow(source))).toThrow(
+      'expected an object, got a non-JSON object',
+    );
+    expect(() => readProtoJson(ChannelMessageSchema, { socialShare: otherWindow(source) })).toThrow(
+      'expected an object, got a non-JSON object at socialShare',
+    );
   });
 });
 

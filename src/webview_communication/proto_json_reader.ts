@@ -301,11 +301,18 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
   }
 }
 
-/** Whether a value is a JSON object: a plain object, not an array, a date or another class's instance. */
+/**
+ * Whether a value is a JSON object: a plain object, not an array, a date or another class's instance. A
+ * plain object made in another window (a same-origin frame's page) has that window's `Object.prototype`, so
+ * the test is on the shape of the prototype chain, not on this window's prototype.
+ */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  if (prototype === Object.prototype || prototype === null) return true;
+  return (
+    Object.getPrototypeOf(prototype) === null && Object.prototype.toString.call(value) === '[object Object]'
+  );
 }
 
 /** The JSON type of a value, for failure reasons: never the value itself. */
