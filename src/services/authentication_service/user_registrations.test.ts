@@ -386,6 +386,6 @@ describe('failing registration calls', () => {
     await vi.waitFor(() => expect(caught).toHaveLength(3));
     expect(
       caught.map((error) => (error as { code?: string; message: string }).code ?? String(error)),
-    ).toEqual(expect.arrayContaining(['Error: no Braze here', 'channel-error']));
+    ).toEqual(['Error: no Braze here', 'channel-error', 'channel-error']);
   });
 });
