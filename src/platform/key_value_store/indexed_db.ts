@@ -49,6 +49,28 @@ export async function putValue(
   await transactionDone(transaction);
 }
 
+/** Stores `value` under `key` unless the key already holds one; resolves false when it did. */
+export async function addValue(
+  db: IDBDatabase,
+  store: string,
+  key: IDBValidKey,
+  value: unknown,
+): Promise<boolean> {
+  const transaction = db.transaction(store, 'readwrite');
+  const request = transaction.objectStore(store).add(value, key);
+  request.onerror = (event) => {
+    // An existing key is an answer, not a failure: keep the transaction from aborting on it.
+    if (request.error?.name === 'ConstraintError') event.preventDefault();
+  };
+  try {
+    await transactionDone(transaction);
+    return true;
+  } catch (error) {
+    if (request.error?.name === 'ConstraintError') return false;
+    throw error;
+  }
+}
+
 export async function deleteValue(db: IDBDatabase, store: string, key: IDBValidKey): Promise<void> {
   const transaction = db.transaction(store, 'readwrite');
   transaction.objectStore(store).delete(key);

@@ -19,6 +19,7 @@ describe('the application lifecycle on the web', () => {
     setVisibility('visible');
     subscription.unsubscribe();
     setVisibility('hidden');
+    expect(lifecycle.current).toBe('paused');
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 });

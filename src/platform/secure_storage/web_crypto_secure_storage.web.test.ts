@@ -77,3 +77,14 @@ describe('secure storage on the web', () => {
     await expect(second.store.read('user_auth')).rejects.toBeInstanceOf(SecureStorageReadError);
   });
 });
+
+describe('two pages of one installation', () => {
+  it('share the first key made, so each reads what the other wrote', async () => {
+    const factory = new IDBFactory();
+    const first = new WebCryptoSecureStorage(undefined, 'secure', globalThis.crypto, factory);
+    const second = new WebCryptoSecureStorage(undefined, 'secure', globalThis.crypto, factory);
+    await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
+    expect(await second.read('a')).toBe('from first');
+    expect(await first.read('b')).toBe('from second');
+  });
+});

@@ -1,4 +1,4 @@
-import { deleteValue, getValue, openDatabase, putValue } from '../key_value_store/indexed_db';
+import { addValue, deleteValue, getValue, openDatabase, putValue } from '../key_value_store/indexed_db';
 import { SecureStorageReadError, type AndroidSecureStorageOptions, type SecureStorage } from './index';
 
 const keyStore = 'keys';
@@ -101,7 +101,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
       'encrypt',
       'decrypt',
     ]);
-    await putValue(db, keyStore, masterKeyId, created);
-    return created;
+    // Another page of the same installation may have made its key meanwhile: the first one stored wins.
+    if (await addValue(db, keyStore, masterKeyId, created)) return created;
+    return (await getValue(db, keyStore, masterKeyId)) as CryptoKey;
   }
 }
