@@ -290,6 +290,15 @@ describe('reading fields', () => {
     });
   });
 
+  it.each([
+    ['a later text replaces an earlier one', { cardSlug: 'a', card_slug: 'b' }, 'b'],
+    ['a later empty text leaves the earlier one', { cardSlug: 'a', card_slug: '' }, 'a'],
+    ['an empty text stays set when nothing came before', { card_slug: '', cardSlug: null }, ''],
+    ['a later null changes nothing', { cardSlug: 'a', card_slug: null }, 'a'],
+  ])('merges a StringValue given under both spellings: %s', (_, instantBuy, cardSlug) => {
+    expect(valueOf(readChannelMessage({ instantBuy })).cardSlug).toBe(cardSlug);
+  });
+
   it('merges a kind given under both spellings', () => {
     const instantBuy = valueOf(
       readChannelMessage({ instantBuy: { cardSlug: 'c' }, instant_buy: { rarity: 'RARE' } }),

@@ -72,6 +72,8 @@ interface FieldPlan {
   /** The oneof's property when the field is a oneof member. */
   readonly oneof: string | undefined;
   readonly kind: 'value' | 'message' | 'list' | 'map';
+  /** A singular `StringValue` held as its bare text: a later empty text merges into an earlier one. */
+  readonly unboxedText: boolean;
   /** For values, list elements and map values. */
   readonly convert: Converter;
   /** Message fields and message-typed list elements or map values. */
@@ -155,7 +157,12 @@ export function snakeCaseOf(jsonName: string): string {
 }
 
 function planField(field: DescField): FieldPlan {
-  const base = { localName: field.localName, oneof: field.oneof?.localName, convertKey: undefined };
+  const base = {
+    localName: field.localName,
+    oneof: field.oneof?.localName,
+    convertKey: undefined,
+    unboxedText: false,
+  };
   switch (field.fieldKind) {
     case 'scalar':
       return {
@@ -170,7 +177,7 @@ function planField(field: DescField): FieldPlan {
       const message = planOf(field.message);
       // protobuf-es keeps a singular wrapper outside a oneof as its bare value.
       if (message.isStringValue && field.oneof === undefined) {
-        return { ...base, kind: 'value', convert: readText, message: undefined };
+        return { ...base, kind: 'value', convert: readText, message: undefined, unboxedText: true };
       }
       return { ...base, kind: 'message', convert: readText, message };
     }
@@ -236,6 +243,8 @@ function readField(field: FieldPlan, value: unknown, message: Record<string, unk
     case 'value': {
       const converted = field.convert(value);
       if (converted === SKIP) return;
+      // Merging a wrapper whose text is empty leaves the text already there, as merging its message would.
+      if (field.unboxedText && converted === '' && message[field.localName] !== undefined) return;
       if (field.oneof === undefined) message[field.localName] = converted;
       else message[field.oneof] = { case: field.localName, value: converted };
       return;
