@@ -9,14 +9,27 @@ export abstract class FeatureFlag<T> {
     Object.freeze(this);
   }
 
+  /** The kind's name in the text form; spelt out by each kind because a production build renames classes. */
+  protected get kind(): string {
+    return this.constructor.name;
+  }
+
   toString(): string {
-    return `${this.constructor.name}(key: ${this.key}, defaultValue: ${String(this.defaultValue)})`;
+    return `${this.kind}(key: ${this.key}, defaultValue: ${String(this.defaultValue)})`;
   }
 }
 
-export class BooleanFeatureFlag extends FeatureFlag<boolean> {}
+export class BooleanFeatureFlag extends FeatureFlag<boolean> {
+  protected override get kind(): string {
+    return 'BooleanFeatureFlag';
+  }
+}
 
-export class IntFeatureFlag extends FeatureFlag<number> {}
+export class IntFeatureFlag extends FeatureFlag<number> {
+  protected override get kind(): string {
+    return 'IntFeatureFlag';
+  }
+}
 
 /** The flags of the shell. Each resolver is keyed by the constant itself. */
 export const FeatureFlags = Object.freeze({

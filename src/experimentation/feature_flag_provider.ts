@@ -10,6 +10,8 @@ import { BooleanFeatureFlag, IntFeatureFlag, type FeatureFlag } from './feature_
 
 /** A flag of a kind the bridge cannot read. */
 export class UnrecognizedLaunchDarklyTypeException extends AppException {
+  override name = 'UnrecognizedLaunchDarklyTypeException';
+
   constructor() {
     super('');
   }

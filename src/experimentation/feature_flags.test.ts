@@ -64,6 +64,19 @@ describe('FeatureFlags', () => {
   });
 
   it.each([
+    ['BooleanFeatureFlag', BooleanFeatureFlag, FeatureFlags.isMobileDebugScreenEnabled],
+    ['IntFeatureFlag', IntFeatureFlag, FeatureFlags.minimumVersionCode],
+  ] as const)('keeps the text form of a %s when a production build renames its class', (name, kind, flag) => {
+    const original = Object.getOwnPropertyDescriptor(kind, 'name')!;
+    Object.defineProperty(kind, 'name', { value: 'e', configurable: true });
+    try {
+      expect(String(flag)).toBe(`${name}(key: ${flag.key}, defaultValue: ${String(flag.defaultValue)})`);
+    } finally {
+      Object.defineProperty(kind, 'name', original);
+    }
+  });
+
+  it.each([
     [Environment.production, LaunchDarklyEnvironment.production],
     [Environment.staging, LaunchDarklyEnvironment.staging],
     [Environment.mockProd, LaunchDarklyEnvironment.mockProd],

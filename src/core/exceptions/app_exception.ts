@@ -1,6 +1,7 @@
 /**
  * The base of the shell's own exceptions: runtime failures that callers may handle, as opposed to program
- * errors. The text form is what log lines show.
+ * errors. The text form is what log lines show. A production build renames classes, so each exception
+ * states its `name` itself; the class's own name is only the fallback.
  */
 export class AppException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

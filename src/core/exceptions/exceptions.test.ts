@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { isException, textFormOf } from './app_exception';
 import { NullDataException } from './null_data_exception';
 import { PlatformException } from './platform_exception';
-import { fetchFailure, HttpClientException, TimeoutException } from './transport_exceptions';
+import {
+  fetchFailure,
+  HttpClientException,
+  LinkException,
+  NetworkException,
+  SocketException,
+  TimeoutException,
+} from './transport_exceptions';
 import { UnauthenticatedException } from './unauthenticated_exception';
+import { UnrecognizedLaunchDarklyTypeException } from '../../experimentation/feature_flag_provider';
 
 class CardInstantBuyMetadata {}
 
@@ -37,6 +45,51 @@ describe('text forms', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('textFormOf(%o) is %s', (value, text) => {
     expect(textFormOf(value)).toBe(text);
+  });
+});
+
+describe('text forms in a production build', () => {
+  // The production bundler renames classes ("class e extends t"); log lines must not show those names.
+  it.each<[string, abstract new (...args: never[]) => Error, () => Error, string]>([
+    ['TimeoutException', TimeoutException, () => new TimeoutException('late'), 'TimeoutException: late'],
+    ['SocketException', SocketException, () => new SocketException('reset'), 'SocketException: reset'],
+    [
+      'HttpClientException',
+      HttpClientException,
+      () => new HttpClientException('x'),
+      'HttpClientException: x',
+    ],
+    ['LinkException', LinkException, () => new LinkException('odd'), 'LinkException: odd'],
+    ['NetworkException', NetworkException, () => new NetworkException('down'), 'NetworkException: down'],
+    [
+      'PlatformException',
+      PlatformException,
+      () => new PlatformException({ code: 'c' }),
+      'PlatformException(c, null, null)',
+    ],
+    ['NullDataException', NullDataException, () => new NullDataException('op'), 'op received a null value'],
+    [
+      'UnauthenticatedException',
+      UnauthenticatedException,
+      () => new UnauthenticatedException(),
+      'Logging out due to a stale token.',
+    ],
+    [
+      'UnrecognizedLaunchDarklyTypeException',
+      UnrecognizedLaunchDarklyTypeException,
+      () => new UnrecognizedLaunchDarklyTypeException(),
+      'UnrecognizedLaunchDarklyTypeException',
+    ],
+  ])('%s keeps its name and text form when its class is renamed', (name, type, create, text) => {
+    const original = Object.getOwnPropertyDescriptor(type, 'name')!;
+    Object.defineProperty(type, 'name', { value: 'e', configurable: true });
+    try {
+      const exception = create();
+      expect(exception.name).toBe(name);
+      expect(String(exception)).toBe(text);
+    } finally {
+      Object.defineProperty(type, 'name', original);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { AppException, textFormOf } from './app_exception';
 
 /** A failure reported by the host application across a platform channel. */
 export class PlatformException extends AppException {
+  override name = 'PlatformException';
   readonly code: string;
   readonly details: unknown;
 

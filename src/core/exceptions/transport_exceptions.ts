@@ -8,6 +8,8 @@ import { AppException } from './app_exception';
 
 /** A request or an operation took longer than it was allowed. */
 export class TimeoutException extends AppException {
+  override name = 'TimeoutException';
+
   constructor(
     message: string,
     readonly durationMs?: number,
@@ -18,10 +20,14 @@ export class TimeoutException extends AppException {
 }
 
 /** The connection could not be made or broke off. */
-export class SocketException extends AppException {}
+export class SocketException extends AppException {
+  override name = 'SocketException';
+}
 
 /** The HTTP client failed to send a request or to read its response. */
 export class HttpClientException extends AppException {
+  override name = 'HttpClientException';
+
   constructor(
     message: string,
     readonly uri?: string,
@@ -32,10 +38,14 @@ export class HttpClientException extends AppException {
 }
 
 /** A failure inside the GraphQL link chain that no more specific class describes. */
-export class LinkException extends AppException {}
+export class LinkException extends AppException {
+  override name = 'LinkException';
+}
 
 /** The link chain could not reach the server. */
 export class NetworkException extends LinkException {
+  override name = 'NetworkException';
+
   constructor(
     message: string,
     readonly uri?: string,
