@@ -6,7 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,
-    // Each file starts its own backend and browser; a few at once keep CI short without starving Vite.
-    maxWorkers: 4,
+    // One file at a time: each starts its own backend and browser, and Vite servers started together race on
+    // their shared dependency cache, reloading pages under the tests.
+    fileParallelism: false,
+    maxWorkers: 1,
   },
 });

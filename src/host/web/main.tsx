@@ -28,10 +28,25 @@ import { WebCryptoSecureStorage } from '../../platform/secure_storage/web_crypto
 import { RecordedSystemUi } from '../../platform/system_ui/recorded_system_ui.web';
 import { createWebOverTheAirTranslations } from '../../platform/translations/translations.web';
 import { NavigatorUserAgentSource } from '../../platform/user_agent/navigator_user_agent.web';
+import { segmentClientFactoryProvider } from '../../analytics/analytics_tracker_providers';
+import { createWebSegmentClient } from '../../platform/analytics/segment_client.web';
+import { brazePlatformProvider } from '../../platform/braze';
+import { StoredBraze } from '../../platform/braze/stored_braze.web';
+import { connectivityProvider } from '../../platform/connectivity';
+import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
+import { installWebFlagHost } from '../../platform/feature_flags_host/stand_in_flag_host.web';
+import { hapticsProvider } from '../../platform/haptics/haptics_provider';
+import { createWebHaptics } from '../../platform/haptics/haptics.web';
+import { plainHttpClientProvider } from '../../platform/http_download';
+import { FetchHttpClient } from '../../platform/http_download/fetch_http_client.web';
+import { shareSheetProvider } from '../../platform/share_sheet';
+import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
+// The host application's flag client answers the shell's flag channels before anything reads a flag.
+installWebFlagHost();
 installBrowserBackKey();
 document.title = appTitle;
 
@@ -87,6 +102,12 @@ void main({
     applicationDirectoriesProvider.overrideWithValue(applicationDirectories),
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
+    connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
+    shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
+    segmentClientFactoryProvider.overrideWithValue(createWebSegmentClient),
+    brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
+    hapticsProvider.overrideWithValue(createWebHaptics()),
   ],
   runApp: render,
 }).catch((error: unknown) => {
