@@ -114,7 +114,8 @@ describe('FeatureFlagControllerApi replies', () => {
 
   it('fails a result of the wrong type rather than passing it on', async () => {
     const { api } = hostAnswering(['yes'], getBool);
-    await failureOf(api.getBool(LaunchDarklyEnvironment.production, 'k', false));
+    const failure = await failureOf(api.getBool(LaunchDarklyEnvironment.production, 'k', false));
+    expect([failure.code, failure.details]).toEqual(['unexpected-reply', 'yes']);
   });
 });
 
