@@ -19,6 +19,8 @@ export default defineConfig({
   // The dependency pre-bundler resolves files on its own: react-native-svg needs its .web.js files there too,
   // and its Android-only lazy require of a native module must not stop the bundle.
   optimizeDeps: {
+    // Known up front, so that no page discovers it later and makes every running dev server re-bundle.
+    include: ['react-native-svg'],
     rolldownOptions: {
       resolve: {
         extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.css', '.json'],
