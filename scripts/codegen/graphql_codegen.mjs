@@ -26,6 +26,8 @@ const COMMON_CONFIG = {
   schemaTypesModule: SCHEMA_TYPES,
   // Custom scalars and the kind their values are read as.
   scalars: { ISO8601DateTime: 'string' },
+  // Fields whose values never appear in a record's text form (text forms end up in log lines).
+  secretFields: { JwtToken: ['token'] },
   // The token audience that every sign-in and renewal sends.
   variableConstants: { aud: 'kovana-android' },
   // The purchase acceptance always pays through Google Play.

@@ -461,7 +461,8 @@ function buildRecord(ctx, name, type, runtimeType, selections, parentPlan, out) 
       childName = `${name}_${key}`;
       return { tag: 'record', name: childName };
     });
-    plan.fields.push({ key, kind });
+    const secret = (ctx.config.secretFields?.[ownerType.name] ?? []).includes(node.name.value);
+    plan.fields.push({ key, kind, secret });
     if (childName) pending.push({ key, childName, namedType, sub });
   }
   for (const { key, childName, namedType, sub } of pending) {
@@ -504,6 +505,10 @@ function resultClass(plan, ctx, doc) {
   if (doc) lines.push(`/** ${doc} */`);
   lines.push(`export class ${name} extends ${base} {`);
   lines.push(`  static ${override}readonly recordName: string = ${quote(name)};`);
+  const secretKeys = plan.fields.filter((field) => field.secret).map((field) => quote(field.key));
+  if (secretKeys.length > 0) {
+    lines.push(`  static ${override}readonly redactedKeys: readonly string[] = [${secretKeys.join(', ')}];`);
+  }
   for (const field of plan.fields) {
     const parentField = inherited.get(field.key);
     if (!parentField) lines.push(`  readonly ${field.key}: ${tsType(field.kind, ctx)};`);

@@ -164,10 +164,17 @@ describe('result record equality and hash', () => {
     ).toBe(false);
   });
 
-  it('writes the text form with every field', () => {
-    expect(
-      String(Fragment_JwtTokenFragment.fromJson({ expiredAt: 'e', token: 't', __typename: 'JwtToken' })),
-    ).toBe('Fragment_JwtTokenFragment(expiredAt: e, token: t, __typename: JwtToken)');
+  it('writes the text form with every field, the session token redacted', () => {
+    const fragment = Fragment_JwtTokenFragment.fromJson({
+      expiredAt: 'e',
+      token: 'secret-jwt',
+      __typename: 'JwtToken',
+    });
+    expect(String(fragment)).toBe(
+      'Fragment_JwtTokenFragment(expiredAt: e, token: <redacted>, __typename: JwtToken)',
+    );
+    expect(fragment.token).toBe('secret-jwt');
+    expect(fragment.toJson()).toMatchObject({ token: 'secret-jwt' });
   });
 });
 

@@ -79,8 +79,9 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-function entriesText(name: string, entries: RecordEntries): string {
-  return `${name}(${entries.map(([key, value]) => `${key}: ${textOf(value)}`).join(', ')})`;
+function entriesText(name: string, entries: RecordEntries, redacted: readonly string[] = []): string {
+  const text = (key: string, value: unknown) => (redacted.includes(key) ? '<redacted>' : textOf(value));
+  return `${name}(${entries.map(([key, value]) => `${key}: ${text(key, value)}`).join(', ')})`;
 }
 
 function jsonOf(value: unknown): JsonValue {
@@ -230,7 +231,8 @@ export abstract class ResultRecord {
   }
 
   toString(): string {
-    return entriesText(recordName(this), this.$entries());
+    const redacted = (this.constructor as { redactedKeys?: readonly string[] }).redactedKeys;
+    return entriesText(recordName(this), this.$entries(), redacted);
   }
 }
 

@@ -56,6 +56,7 @@ export class Fragment_ErrorFragment extends ResultRecord {
 
 export class Fragment_JwtTokenFragment extends ResultRecord {
   static readonly recordName: string = 'Fragment_JwtTokenFragment';
+  static readonly redactedKeys: readonly string[] = ['token'];
   readonly expiredAt: string;
   readonly token: string;
   readonly __typename: string;
