@@ -22,6 +22,19 @@ describe('tintSvg', () => {
     expect((root.children[0] as SvgNode).props).toEqual(expected);
   });
 
+  it('leaves masks alone, so cut-outs stay cut out', () => {
+    const mask = node('mask', { id: 'm' }, [
+      node('rect', { fill: '#FFFFFF' }),
+      node('path', { fill: '#000000' }),
+    ]);
+    const root = tintSvg(
+      node('svg', { fill: 'none' }, [mask, node('circle', { fill: '#fff', mask: 'url(#m)' })]),
+      'red',
+    );
+    expect(mask.children.map((child) => (child as SvgNode).props.fill)).toEqual(['#FFFFFF', '#000000']);
+    expect((root.children[1] as SvgNode).props).toEqual({ fill: 'red', mask: 'url(#m)' });
+  });
+
   it('gives a root without fill the colour, so shapes that inherit black take it', () => {
     expect(tintSvg(node('svg', {}), 'red').props.fill).toBe('red');
     expect(tintSvg(node('svg', { fill: 'none' }), 'red').props.fill).toBe('none');

@@ -14,12 +14,14 @@ function isPainted(value: unknown): boolean {
 }
 
 /**
- * Repaints every painted colour of the tree with `color`, keeping shapes, opacities and what is unpainted:
+ * Repaints every painted colour of the tree with `color`, keeping shapes, opacities, masks and what is unpainted:
  * the picture keeps its coverage and takes the one colour where it is opaque (source-in). A root without a
  * fill paints its unfilled shapes black by default, so it gets the colour as its fill.
  */
 export function tintSvg<T extends SvgNode>(root: T, color: string): T {
   const visit = (node: SvgNode) => {
+    // A mask's colours say how much shows through, not what is painted: they stay.
+    if (node.tag === 'mask') return;
     for (const prop of paintProps) {
       if (isPainted(node.props[prop])) node.props[prop] = color;
     }

@@ -115,3 +115,15 @@ describe('Assets', () => {
     expect(String(a)).toBe('Asset(path: assets/images/icons/eye.svg)');
   });
 });
+
+describe('shipped pictures', () => {
+  it('use element ids that no other picture uses, since a page shares one id space', () => {
+    const seen = new Map<string, string>();
+    for (const asset of [...Assets.images.icons.values, ...Assets.images.placeholders.values]) {
+      for (const [, id] of svgTextOf(asset).matchAll(/\sid="([^"]+)"/g)) {
+        expect(seen.get(id), `${id} in ${asset.path}`).toBeUndefined();
+        seen.set(id, asset.path);
+      }
+    }
+  });
+});
