@@ -1,25 +1,8 @@
 import { buildSettings } from '../../core/build_settings';
+import { hashAll } from '../../core/values';
 import { provider } from '../../platform/container';
 import { UnimplementedError } from '../providers';
 import type { AppsFlyerOptions, AppsFlyerSdk, AppsFlyerSdkFactory } from '../../platform/attribution';
-
-const identities = new WeakMap<object, number>();
-let nextIdentity = 1;
-
-function identityHash(value: object): number {
-  let hash = identities.get(value);
-  if (hash === undefined) {
-    hash = nextIdentity++;
-    identities.set(value, hash);
-  }
-  return hash;
-}
-
-function textHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
 
 /** The started attribution SDK and the device id it reported right after starting. */
 export class AppsFlyerSdkWrapper {
@@ -40,9 +23,8 @@ export class AppsFlyerSdkWrapper {
   }
 
   hashCode(): number {
-    let hash = textHash('AppsFlyerSdkWrapper');
-    hash = (Math.imul(hash, 31) + identityHash(this.sdk)) | 0;
-    return (Math.imul(hash, 31) + (this.uid === undefined ? 0 : textHash(this.uid))) | 0;
+    // The SDK has no equality of its own: it hashes by identity, as it compares.
+    return hashAll('AppsFlyerSdkWrapper', this.sdk, this.uid);
   }
 
   toString(): string {
