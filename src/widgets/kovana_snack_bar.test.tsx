@@ -5,7 +5,7 @@ import { ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { KovanaSnackBar } from './kovana_snack_bar';
-import { OverlayController, OverlayHost } from './overlay';
+import { OverlayController, OverlayHost, useSnackBarBottomInset } from './overlay';
 import { SnackBarType } from './snack_bar_type';
 import { argbChannels, rgbaOf, renderWidget } from './test_support';
 
@@ -103,5 +103,29 @@ describe('snack bar frame', () => {
     expect(rgbaOf(frame.backgroundColor)).toEqual(argbChannels(0xff262626));
     expect([frame.borderTopLeftRadius, frame.borderBottomRightRadius]).toEqual(['16px', '16px']);
     expect([frame.left, frame.right, frame.bottom]).toEqual(['16px', '16px', '12px']);
+  });
+
+  it('floats above the bottom bar of the screen that reserves room for it', () => {
+    function ScreenWithBar() {
+      useSnackBarBottomInset(56);
+      return null;
+    }
+    const overlay = new OverlayController();
+    const { getByTestId, rerender } = render(
+      <OverlayHost controller={overlay} snackBarTheme={appTheme.snackBarTheme}>
+        <ScreenWithBar />
+      </OverlayHost>,
+    );
+    act(
+      () =>
+        void overlay.showSnackBar(KovanaSnackBar.snackBar('Purchase canceled.', { type: SnackBarType.info })),
+    );
+    expect(getComputedStyle(getByTestId('snack-bar')).bottom).toBe('68px');
+    rerender(
+      <OverlayHost controller={overlay} snackBarTheme={appTheme.snackBarTheme}>
+        {null}
+      </OverlayHost>,
+    );
+    expect(getComputedStyle(getByTestId('snack-bar')).bottom).toBe('12px');
   });
 });

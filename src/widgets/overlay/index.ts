@@ -7,5 +7,5 @@ export type {
   SnackBarClosedReason,
   SnackBarController,
 } from './overlay_controller';
-export { OverlayHost, useModalRoute, useOverlay } from './overlay_host';
+export { OverlayHost, useModalRoute, useOverlay, useSnackBarBottomInset } from './overlay_host';
 export type { ModalRoute, OverlayHostProps } from './overlay_host';

@@ -45,7 +45,7 @@ describe('OverlayController modals', () => {
     await expect(modal).resolves.toBeUndefined();
     await expect(snack.closed).resolves.toBe('remove');
     await expect(queued.closed).resolves.toBe('remove');
-    expect(overlay.getState()).toEqual({ modals: [], snackBar: undefined });
+    expect(overlay.getState()).toEqual({ modals: [], snackBar: undefined, snackBarBottomInset: 0 });
   });
 });
 
@@ -138,5 +138,21 @@ describe('OverlayController snack bars', () => {
     unsubscribe();
     overlay.showSnackBar(bar('b'));
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('OverlayController snack-bar bottom inset', () => {
+  it('keeps the newest reservation until it is released, then the one before', () => {
+    const overlay = new OverlayController();
+    const inset = () => overlay.getState().snackBarBottomInset;
+    const tabBar = overlay.reserveSnackBarBottomInset(56);
+    const rail = overlay.reserveSnackBarBottomInset(0);
+    expect(inset()).toBe(0);
+    rail();
+    expect(inset()).toBe(56);
+    rail();
+    expect(inset()).toBe(56);
+    tabBar();
+    expect(inset()).toBe(0);
   });
 });

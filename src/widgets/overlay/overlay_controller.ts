@@ -45,6 +45,8 @@ export interface SnackBarEntry {
 export interface OverlayState {
   readonly modals: readonly ModalEntry[];
   readonly snackBar: SnackBarEntry | undefined;
+  /** Room kept free below snack bars, for a screen's bottom bar. */
+  readonly snackBarBottomInset: number;
 }
 
 interface PendingModal extends ModalEntry {
@@ -65,7 +67,8 @@ export class OverlayController {
   private snackBars: PendingSnackBar[] = [];
   private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
-  private state: OverlayState = { modals: [], snackBar: undefined };
+  private bottomInsets: { readonly inset: number }[] = [];
+  private state: OverlayState = { modals: [], snackBar: undefined, snackBarBottomInset: 0 };
   private readonly listeners = new Set<() => void>();
 
   getState = (): OverlayState => this.state;
@@ -143,6 +146,22 @@ export class OverlayController {
     current.snackBar.action?.onPressed();
   }
 
+  /**
+   * Keeps `inset` pixels free below snack bars until the returned function is called, as a screen with a
+   * bottom bar does; the newest request counts.
+   */
+  reserveSnackBarBottomInset(inset: number): () => void {
+    const entry = { inset };
+    this.bottomInsets.push(entry);
+    this.publish();
+    return () => {
+      const index = this.bottomInsets.indexOf(entry);
+      if (index < 0) return;
+      this.bottomInsets.splice(index, 1);
+      this.publish();
+    };
+  }
+
   /** The host went away: every open modal completes with no result, every snack bar is removed. */
   dispose(): void {
     clearTimeout(this.snackBarTimer);
@@ -182,6 +201,7 @@ export class OverlayController {
     this.state = {
       modals: this.modals.map(({ id, options, render }) => ({ id, options, render })),
       snackBar: current && { id: current.id, snackBar: current.snackBar },
+      snackBarBottomInset: this.bottomInsets.at(-1)?.inset ?? 0,
     };
     this.listeners.forEach((listener) => listener());
   }

@@ -30,6 +30,12 @@ export function useOverlay(): OverlayController {
   return overlay;
 }
 
+/** While the calling screen is shown, snack bars keep `inset` pixels free at the bottom (above its bar). */
+export function useSnackBarBottomInset(inset: number): void {
+  const overlay = useOverlay();
+  useEffect(() => overlay.reserveSnackBarBottomInset(inset), [overlay, inset]);
+}
+
 /** The dialog or sheet that the component is drawn in, if it is drawn in one. */
 export function useModalRoute(): ModalRoute | undefined {
   return useContext(ModalRouteContext);
@@ -71,6 +77,7 @@ export function OverlayHost({
             entry={state.snackBar}
             overlay={overlay}
             theme={snackBarTheme}
+            bottomInset={state.snackBarBottomInset}
           />
         )}
         {state.modals.map((modal) => (
@@ -179,10 +186,12 @@ function SnackBarLayer({
   entry,
   overlay,
   theme,
+  bottomInset,
 }: {
   entry: SnackBarEntry;
   overlay: OverlayController;
   theme: SnackBarThemeData;
+  bottomInset: number;
 }) {
   const { content, action } = entry.snackBar;
   const floating = theme.behavior === 'floating';
@@ -197,7 +206,7 @@ function SnackBarLayer({
           borderRadius: theme.borderRadius,
           left: floating ? theme.insetHorizontal : 0,
           right: floating ? theme.insetHorizontal : 0,
-          bottom: floating ? theme.insetVertical : 0,
+          bottom: bottomInset + (floating ? theme.insetVertical : 0),
         },
       ]}
     >
