@@ -144,6 +144,7 @@ describe('component gallery', () => {
     });
     expect(await frame('button-loading').getByTestId('loading-logo-white').count()).toBe(4);
     expect(await frame('button-loading').getByTestId('loading-logo-black').count()).toBe(1);
+    expect(await frame('button-loading').getByRole('progressbar').count()).toBe(5);
     expect(await frame('button-disabled-loading').getByRole('progressbar').count()).toBe(0);
   });
 

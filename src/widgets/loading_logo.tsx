@@ -22,7 +22,6 @@ export function LoadingLogo({ color, size }: LoadingLogoProps) {
     <View
       testID={`loading-logo-${color.name}`}
       accessibilityRole="progressbar"
-      accessibilityLabel={asset.path}
       style={{ width: size, height: size }}
     >
       <VectorAnimationPlayer animation={animation} width={size} height={size} repeat />

@@ -35,15 +35,15 @@ describe('SvgIcon', () => {
 
 describe('LoadingLogo', () => {
   it.each([
-    [LoadingLogoColor.black, 'assets/animations/kovana_loader_black.json', 'rgb(0, 0, 0)'],
-    [LoadingLogoColor.white, 'assets/animations/kovana_loader_white.json', 'rgb(255, 255, 255)'],
-  ])('plays the %s loader, size wide and high', (color, path, ink) => {
+    [LoadingLogoColor.black, 'rgb(0, 0, 0)'],
+    [LoadingLogoColor.white, 'rgb(255, 255, 255)'],
+  ])('plays the %s loader, size wide and high, in its colour', (color, ink) => {
     const { getByTestId } = renderWidget(<LoadingLogo color={color} size={64} />);
     const logo = getByTestId(`loading-logo-${color.name}`);
-    expect(logo.getAttribute('aria-label')).toBe(path);
+    expect(logo.getAttribute('role')).toBe('progressbar');
     expect(getComputedStyle(logo).width).toBe('64px');
     const svg = logo.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['64', '64']);
-    expect(paints(svg).map((paint) => rgbaOf(paint!))).toContainEqual(rgbaOf(ink));
+    expect(new Set(paints(svg).map((paint) => rgbaOf(paint!).join()))).toEqual(new Set([rgbaOf(ink).join()]));
   });
 });
