@@ -111,6 +111,12 @@ describe('component gallery', () => {
     const [, dialogY] = await centre('kovana-dialog', dialogState);
     const [, routeY] = await centre('kovana-dialog-route', dialogState);
     expect(Math.abs(dialogY - routeY)).toBeLessThanOrEqual(1);
+    // Without a secondary label the one primary button takes the whole row inside the insets of 24.
+    const box = (await dialogState.getByTestId('kovana-dialog').boundingBox())!;
+    const button = (await dialogState.getByTestId('kovana-dialog-primary').boundingBox())!;
+    expect(Math.round(button.width)).toBe(Math.round(box.width - 48));
+    const two = frame('dialog-body');
+    expect(await two.getByTestId('kovana-dialog-secondary').count()).toBe(0);
   });
 
   it('keeps the loader moving, loop after loop', async () => {
