@@ -49,8 +49,8 @@ export interface OverlayHostProps {
 }
 
 /**
- * Draws its children with the overlay's snack bar and modal routes above them. When the host goes away,
- * every open route completes with no result.
+ * Draws its children with the overlay's snack bar and modal routes above them. When a host that made its own
+ * controller goes away, every open route completes with no result; a given controller is its owner's to dispose.
  */
 export function OverlayHost({
   controller,
