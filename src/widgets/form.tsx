@@ -6,6 +6,8 @@ export interface FormFieldHandle {
   validate(): boolean;
   /** Forgets the shown message. */
   reset(): void;
+  /** Takes the keyboard focus, for fields that can. */
+  focus?(): void;
 }
 
 /** The state of a mounted form: its fields are validated only when asked, never as the user types. */
@@ -26,6 +28,15 @@ export class FormState {
 
   reset(): void {
     this.fields.forEach((field) => field.reset());
+  }
+
+  /** Moves the focus to the next focusable field after `field`, as the keyboard's "next" key asks. */
+  focusNext(field: FormFieldHandle): boolean {
+    const fields = [...this.fields];
+    const next = fields.slice(fields.indexOf(field) + 1).find((candidate) => candidate.focus !== undefined);
+    if (fields.indexOf(field) < 0 || !next) return false;
+    next.focus!();
+    return true;
   }
 }
 
@@ -50,8 +61,9 @@ export function Form({ formKey, children }: { readonly formKey?: FormKey; readon
   return <FormContext.Provider value={state}>{children}</FormContext.Provider>;
 }
 
-/** Registers a field with the enclosing form, if there is one. */
-export function useFormField(field: FormFieldHandle): void {
+/** Registers a field with the enclosing form, if there is one, in the order the fields appear. */
+export function useFormField(field: FormFieldHandle): FormState | undefined {
   const form = useContext(FormContext);
   useEffect(() => form?.register(field), [form, field]);
+  return form;
 }

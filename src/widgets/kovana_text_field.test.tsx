@@ -103,6 +103,25 @@ describe('KovanaTextField', () => {
 });
 
 describe('Form', () => {
+  it("moves the focus to the next field on the keyboard's next key, and lets go of it on done", async () => {
+    const harness = renderWidget(
+      <Form>
+        <KovanaTextField {...fieldProps({ testID: 'email', textInputAction: 'next' })} />
+        <KovanaTextField
+          {...fieldProps({ testID: 'password', textInputAction: 'done', obscureText: true })}
+        />
+      </Form>,
+    );
+    const email = harness.getByTestId('email');
+    const password = harness.getByTestId('password');
+    act(() => email.focus());
+    fireEvent.keyDown(email, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(document.activeElement).toBe(password);
+    fireEvent.keyDown(password, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('validates every field, answers false when any fails, and has no state once unmounted', () => {
     const formKey = new FormKey();
     const required = (text: string) => (text === '' ? 'Required' : undefined);

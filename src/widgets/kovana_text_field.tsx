@@ -80,6 +80,7 @@ export function KovanaTextField({
   useEffect(() => {
     validatorRef.current = validator;
   });
+  const input = useRef<TextInput>(null);
   const field = useMemo<FormFieldHandle>(
     () => ({
       validate: () => {
@@ -88,16 +89,18 @@ export function KovanaTextField({
         return message === undefined;
       },
       reset: () => setErrorText(undefined),
+      focus: () => input.current?.focus(),
     }),
     [textController],
   );
-  useFormField(field);
+  const form = useFormField(field);
 
   const hasError = errorText !== undefined;
   return (
     <View>
       <View style={[styles.box, hasError && styles.boxError]}>
         <TextInput
+          ref={input}
           testID={testID}
           value={text}
           onChangeText={(next) => {
@@ -113,6 +116,9 @@ export function KovanaTextField({
           autoComplete={autoCompleteFor(autofillHints)}
           returnKeyType={textInputAction as ReturnKeyTypeOptions}
           submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => {
+            if (textInputAction === 'next') form?.focusNext(field);
+          }}
           cursorColor={argb(KovanaColors.fieldText)}
           selectionColor={argb(KovanaColors.fieldText)}
           underlineColorAndroid="transparent"
