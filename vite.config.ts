@@ -31,8 +31,12 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    // Same reason as above: react-native-svg's Android-only require of a native module.
-    rolldownOptions: { shimMissingExports: true },
+    rolldownOptions: {
+      // Same reason as above: react-native-svg's Android-only require of a native module.
+      shimMissingExports: true,
+      // Log lines and crash reports name classes (exceptions, notifiers); minified names would say nothing.
+      output: { keepNames: true },
+    },
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

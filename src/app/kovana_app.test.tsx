@@ -1,8 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../domain/models/environment';
 import { goRouterProvider } from '../navigation/go_router_provider';
 import { ProviderScope } from '../platform/container';
+import { Router } from '../platform/router';
+import { KovanaSnackBar } from '../widgets/kovana_snack_bar';
+import { useOverlay } from '../widgets/overlay';
 import { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { currentEnvironmentProvider } from '../services/preferences_service';
 import { backendContainer, type BackendContainer } from '../testing/backend_container';
@@ -38,6 +43,26 @@ describe('KovanaApp', () => {
     const { container } = await renderApp(session);
     expect(await screen.findByTestId('web-view-screen')).toBeTruthy();
     expect(container.read(goRouterProvider).location).toBe('/webViewScreen');
+  });
+
+  it('lets the screens of its routes show snack bars above them', async () => {
+    function ScreenWithNotice() {
+      const overlay = useOverlay();
+      useEffect(() => void overlay.showSnackBar(KovanaSnackBar.snackBar('Saved')), [overlay]);
+      return <Text testID="notice-screen">Screen</Text>;
+    }
+    const router = new Router({
+      routes: [{ name: 'notice', path: '/notice', builder: () => <ScreenWithNotice /> }],
+      initialLocation: '/notice',
+    });
+    app = await backendContainer(undefined, { overrides: [goRouterProvider.overrideWithValue(router)] });
+    render(
+      <ProviderScope container={app.container}>
+        <KovanaApp />
+      </ProviderScope>,
+    );
+    expect(await screen.findByTestId('notice-screen')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeTruthy();
   });
 
   it('recomputes the banner configuration on a change of environment and keeps it empty', async () => {

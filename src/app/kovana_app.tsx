@@ -9,6 +9,7 @@ import { RouterView } from '../platform/router';
 import { goRouterProvider } from '../navigation/go_router_provider';
 import { EnvironmentBanner } from './environment_banner';
 import { flavorConfigProvider } from './flavor_config';
+import { OverlayHost } from '../widgets/overlay';
 
 export const appTitle = 'Kovana';
 
@@ -32,9 +33,11 @@ export function KovanaApp(props: { readonly preferredLocales?: readonly string[]
   return (
     <EnvironmentBanner label={flavor.bannerLabel}>
       <Localizations locale={locale} delegate={Lt.delegate}>
-        <View style={appTheme.styles.scaffold}>
-          <RouterView router={router} />
-        </View>
+        <OverlayHost snackBarTheme={appTheme.snackBarTheme}>
+          <View style={appTheme.styles.scaffold}>
+            <RouterView router={router} />
+          </View>
+        </OverlayHost>
       </Localizations>
     </EnvironmentBanner>
   );
