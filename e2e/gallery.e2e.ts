@@ -41,9 +41,6 @@ describe('component gallery', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    // The test runner's NODE_ENV=test reaches the browser bundle, where react-native-web then finishes every
-    // animation at once; the gallery shows what a person sees with `npm start`.
-    process.env.NODE_ENV = 'development';
     session = await startE2eSession();
     page = await session.newPage();
     page.on('pageerror', (error) => errors.push(error.message));

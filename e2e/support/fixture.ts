@@ -11,6 +11,9 @@ export interface E2eSession {
 
 /** A local backend with the web host on a free port and a headless Chromium; `close` ends both. */
 export async function startE2eSession(): Promise<E2eSession> {
+  // The test runner's NODE_ENV=test would reach the browser bundle, where react-native-web then finishes every
+  // animation at once: the browser tests run the shell as `npm start` serves it.
+  process.env.NODE_ENV = 'development';
   const server = await startDevServer({ port: await freePort(), webHost: true });
   let browser: Browser;
   try {
