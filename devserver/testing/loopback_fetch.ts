@@ -8,8 +8,9 @@ export function loopbackFetch(
   port: number,
   /** Maps the address's host to the Host header the backend dispatches on; tests of real domains use it. */
   hostOf: (host: string) => string = (host) => host,
-): (request: Request) => Promise<Response> {
-  return async (request) => {
+): (input: RequestInfo | URL, init?: RequestInit) => Promise<Response> {
+  return async (input, init) => {
+    const request = new Request(input, init);
     const url = new URL(request.url);
     const body = request.body === null ? undefined : Buffer.from(await request.arrayBuffer());
     const headers: Record<string, string> = {};

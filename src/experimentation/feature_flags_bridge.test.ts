@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetFlagValues, setFlagValues } from '../../devserver/flags';
 import { freePort, startDevServer, type DevServer } from '../../devserver/server';
+import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
 import { ProviderContainer } from '../platform/container';
 import { InProcessBinaryMessenger } from '../platform/feature_flags_host';
 import { StandInFlagHost } from '../platform/feature_flags_host/stand_in_flag_host.web';
@@ -14,24 +14,6 @@ import { nativeFeatureFlagsProvider } from './feature_flag_provider';
 import { booleanFeatureFlagResolverProvider, intFeatureFlagResolverProvider } from './feature_flag_resolvers';
 
 const prefix = 'dev.kovana.launchdarkly.';
-
-function loopbackFetch(port: number): typeof fetch {
-  return (input) =>
-    new Promise<Response>((resolve, reject) => {
-      const url = new URL(String(input));
-      const req = request(
-        { host: '127.0.0.1', port, path: url.pathname, headers: { Host: url.host } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0 })));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-}
 
 let server: DevServer;
 const containers: ProviderContainer[] = [];

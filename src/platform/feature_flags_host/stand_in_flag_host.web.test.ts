@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetFlagValues, setFlagValues } from '../../../devserver/flags';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
 import { PlatformException } from '../../core/exceptions/platform_exception';
 import { logger } from '../../core/logging/logger';
 import { FeatureFlagControllerApi } from '../../services/native_bridge/feature_flag_controller_api';
@@ -11,25 +11,6 @@ import { InProcessBinaryMessenger } from './index';
 import { StandInFlagHost } from './stand_in_flag_host.web';
 
 const prefix = 'dev.kovana.launchdarkly.';
-
-/** Node cannot resolve the loopback names: connect to 127.0.0.1 and name the host in the header. */
-function loopbackFetch(port: number): typeof fetch {
-  return (input) =>
-    new Promise<Response>((resolve, reject) => {
-      const url = new URL(String(input));
-      const req = request(
-        { host: '127.0.0.1', port, path: url.pathname + url.search, headers: { Host: url.host } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0 })));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-}
 
 let server: DevServer;
 

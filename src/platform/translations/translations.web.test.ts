@@ -1,7 +1,7 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lokaliseRoute } from '../../../devserver/lokalise';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
 import type { TranslationBundle } from './index';
 
 type Web = typeof import('./translations.web');
@@ -14,23 +14,6 @@ let refuseWith: number | undefined;
 let server: DevServer;
 let bundleUrl: string;
 const requests: { url: string; authorization: string | undefined }[] = [];
-
-// Node may not resolve *.localhost: connect to the loopback port and name the host in the header.
-const loopbackFetch: typeof fetch = (input, init) =>
-  new Promise((resolve, reject) => {
-    const url = new URL(String(input));
-    const headers = { ...(init?.headers as Record<string, string>), host: url.host };
-    const req = request(
-      { host: '127.0.0.1', port: url.port, path: url.pathname + url.search, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode })));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
 
 beforeAll(async () => {
   const route = lokaliseRoute(() => published);
@@ -72,7 +55,7 @@ const bundle = (version: number, retry: string): TranslationBundle => ({
 });
 
 function createService() {
-  return web.createWebOverTheAirTranslations({ bundleUrl, fetch: loopbackFetch });
+  return web.createWebOverTheAirTranslations({ bundleUrl, fetch: loopbackFetch(server.port) });
 }
 
 describe('web over-the-air translations', () => {
@@ -129,7 +112,7 @@ describe('web over-the-air translations', () => {
   });
 
   it('rejects a refresh when the build names no bundle address', async () => {
-    const service = web.createWebOverTheAirTranslations({ bundleUrl: '', fetch: loopbackFetch });
+    const service = web.createWebOverTheAirTranslations({ bundleUrl: '', fetch: loopbackFetch(server.port) });
     await service.init(options);
     await expect(service.checkForUpdates()).rejects.toThrow('No translation bundle address');
     expect(requests).toEqual([]);
