@@ -17,6 +17,12 @@
  *   (every assignment notifies unless `updateShouldNotify` compares), `this.ref`, async `future` (the running
  *   build's settled value; rejects when the build fails). A rebuild makes a new notifier instance.
  *
+ * Selections: `p.select((state) => part)` is a listenable of that part, for ref.watch, ref.read, ref.listen,
+ *   container.read/listen, useWatch and useListen. Its watchers rebuild, and its listeners and components
+ *   hear of a change, only when the picked part changes by `deepEqual` (value records by their `equals`);
+ *   a failing build of `p`, or a pick that throws, always counts as a change. Keep a pick pure: it runs
+ *   whenever `p` changes. In components the latest pick given is used.
+ *
  * Ref (given to builds, `this.ref` in notifiers): watch (rebuild this one when that one changes; a rebuild
  *   runs the onDispose callbacks first), read, listen(p, (prev, next) => ..., { fireImmediately?, onError? })
  *   returning a closer, invalidate (a provider or a whole family), refresh, onDispose, keepAlive() -> { close },
@@ -51,6 +57,7 @@ export {
   Provider,
   ProviderBase,
   ProviderListenable,
+  ProviderSelection,
   StreamNotifierProvider,
   StreamProvider,
   asyncNotifierProvider,
