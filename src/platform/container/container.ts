@@ -203,8 +203,6 @@ class Element {
     const generation = ++this.generation;
     const ref = new RefImpl(this, generation);
     this.ref = ref;
-    // A notifier that fails to be made must not leave the replaced one readable.
-    this.notifier = undefined;
     this.building = true;
     try {
       switch (this.spec.kind) {
@@ -242,14 +240,20 @@ class Element {
     return this.isAsync || !Object.is(previous, next);
   }
 
-  private createNotifier(ref: RefImpl, generation: number): object {
+  /**
+   * The element's one notifier, made at the first build (or the first after making it failed) and built
+   * again at every rebuild, so that callers may keep it: its writes reach the current state.
+   */
+  private notifierFor(ref: RefImpl): object {
+    if (this.notifier !== undefined) return this.notifier;
     const notifier = this.spec.create(ref, this.arg) as object;
     attachNotifierHost(notifier, {
-      ref,
+      ref: () => this.ref,
       arg: this.arg,
       readState: () => this.readSelected('state'),
       writeState: (next) => {
-        if (this.mounted && this.generation === generation) this.writeState(next);
+        if (!this.mounted) throw new Error(`${this.name} was disposed: its state can no longer be set`);
+        this.writeState(next);
       },
       future: () => this.readSelected('future') as Promise<unknown>,
     });
@@ -265,7 +269,7 @@ class Element {
     try {
       let next: unknown;
       if (this.spec.kind === 'notifier') {
-        const notifier = this.createNotifier(ref, this.generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         next = value ? value.value : notifier.build(this.arg);
       } else {
         next = value ? value.value : this.spec.create(ref, this.arg);
@@ -296,7 +300,7 @@ class Element {
     let result: unknown;
     try {
       if (this.spec.kind === 'asyncNotifier') {
-        const notifier = this.createNotifier(ref, generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         result = this.spec.value ? this.spec.value.value : notifier.build(this.arg);
       } else {
         result = this.spec.value ? this.spec.value.value : this.spec.create(ref, this.arg);
@@ -320,7 +324,7 @@ class Element {
     try {
       let source: Subscribable;
       if (this.spec.kind === 'streamNotifier') {
-        const notifier = this.createNotifier(ref, generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         if (this.spec.value) {
           this.applyAsync(generation, AsyncValue.data(this.spec.value.value), true);
           return;
