@@ -660,6 +660,16 @@ describe('families', () => {
     expect(container.read(family(new Email('x@y.z')))).not.toBe(first);
   });
 
+  it('keys members by address value: two equal URLs name one member', () => {
+    const build = vi.fn((_ref, address: URL) => address.pathname);
+    const family = providerFamily('pageProvider', build, { keepAlive: true });
+    const container = new ProviderContainer();
+    container.read(family(new URL('https://kovana.example/a?x=1')));
+    container.read(family(new URL('https://kovana.example/a?x=1')));
+    container.read(family(new URL('https://kovana.example/a?x=2')));
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
   it('gives family notifiers their argument and members the family name', async () => {
     class Greeting extends AsyncNotifier<string, { name: string }> {
       build(arg: { name: string }) {
