@@ -131,16 +131,7 @@ describe('translated message tables', () => {
         'pushNotificationPermissionsDialogTitle',
       ],
     };
-    expect(keysHolding(/\u00a0/)).toEqual({
-      de: [],
-      en: [],
-      es: [],
-      fr: [],
-      it: [],
-      nl: [],
-      pt: [],
-      ...expected,
-    });
+    expect(keysHolding(/\u00a0/)).toEqual({ en: [], es: [], it: [], nl: [], pt: [], ...expected });
     expect(keysHolding(/\d\u00a0\p{L}/u).de).toEqual(expected.de);
     expect(keysHolding(/\u00a0[!?]/).fr).toEqual(expected.fr);
   });
