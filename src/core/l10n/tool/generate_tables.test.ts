@@ -1,9 +1,11 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   completeTables,
   MessageFileError,
   parseMessage,
   readMessageFile,
+  sourceLiteral,
   tableSource,
   type MessageFile,
 } from './generate_tables';
@@ -109,5 +111,19 @@ describe('completeTables', () => {
     const keys = [...source.matchAll(/^ {6}\["(\w+)"/gm)].map((m) => m[1]);
     expect(keys).toEqual(['B', 'a2', 'b']);
     expect(source).toContain(JSON.stringify("it's\n'quoted'"));
+  });
+});
+
+describe('sourceLiteral', () => {
+  it.each([
+    ['Vor 5\u00a0Minuten', '"Vor 5\\u00a0Minuten"'],
+    ['a\u2028b\u2029c', '"a\\u2028b\\u2029c"'],
+    ['zero\u200bwidth\u202fnarrow', '"zero\\u200bwidth\\u202fnarrow"'],
+    ['tag\u{e0001}', '"tag\\u{e0001}"'],
+    ["nell\u2019 l'app \u201eName\u201c", '"nell\u2019 l\'app \u201eName\u201c"'],
+    ['OWN YOUR\nGAME ', '"OWN YOUR\\nGAME "'],
+  ])('writes %j visibly and exactly', (value, literal) => {
+    expect(sourceLiteral(value)).toBe(literal);
+    expect(runInNewContext(sourceLiteral(value))).toBe(value);
   });
 });
