@@ -154,7 +154,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       [
         'signInErrorTCUValidation',
-        () => 'Beim Bestätigen der Bedingungen ist ein Fehler aufgetreten. Bitte versuche es erneut.',
+        () => 'Beim Prüfen der Bedingungen ist ein Fehler aufgetreten. Bitte versuche es erneut.',
       ],
       ['signInErrorUnknown', () => 'Unbekannter Fehler, versuche es erneut'],
       ['signInErrorUnsupportedOAuth', () => 'Nicht unterstützte OAuth-Anmeldung'],
