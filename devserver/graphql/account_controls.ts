@@ -25,7 +25,8 @@ function perSport<T>(
   kind: string,
 ): Partial<Record<DevSport, T>> | string {
   if (value === undefined) return {};
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return `"${name}" must be an object`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return `"${name}" must be an object`;
   const result: Partial<Record<DevSport, T>> = {};
   for (const [sport, entry] of Object.entries(value)) {
     if (!devSports.includes(sport as DevSport)) return `"${name}" names no sport ${sport}`;
@@ -50,8 +51,7 @@ function commandOf(backend: DevGraphQLBackend, body: string): Command | string {
   const command = parsed as Record<string, unknown>;
   const { fixtures } = backend;
   const name = command.user;
-  const user =
-    typeof name === 'string' ? (fixtures.userByEmail(name) ?? fixtures.userById(name)) : undefined;
+  const user = typeof name === 'string' ? (fixtures.userByEmail(name) ?? fixtures.userById(name)) : undefined;
   if (!user) return '"user" must name an account by e-mail address or id';
   const unclaimedRewards = perSport(command.unclaimedRewards, 'unclaimedRewards', isCount, 'a count');
   if (typeof unclaimedRewards === 'string') return unclaimedRewards;

@@ -17,7 +17,8 @@ export function captureCrashReports(output: LogEventStreamOutput) {
     /** Every breadcrumb and event, with the text forms of the errors they carry. */
     text(): string {
       const parts: string[] = [];
-      for (const { breadcrumb, hint } of hub.breadcrumbs) parts.push(JSON.stringify(breadcrumb), textOfHint(hint));
+      for (const { breadcrumb, hint } of hub.breadcrumbs)
+        parts.push(JSON.stringify(breadcrumb), textOfHint(hint));
       for (const { event, options } of hub.events) {
         parts.push(JSON.stringify({ ...event, throwable: undefined }), textFormOf(event.throwable));
         parts.push(textOfHint(options.hint));
@@ -28,6 +29,7 @@ export function captureCrashReports(output: LogEventStreamOutput) {
 }
 
 function textOfHint(hint: Readonly<Record<string, unknown>> | undefined): string {
-  const record = (hint?.['record'] as { origin?: { message?: unknown; error?: unknown } } | undefined)?.origin;
+  const record = (hint?.['record'] as { origin?: { message?: unknown; error?: unknown } } | undefined)
+    ?.origin;
   return record ? `${textFormOf(record.message)} ${textFormOf(record.error)}` : '';
 }

@@ -22,7 +22,9 @@ export class BottomNavigationTabBadge extends AsyncNotifier<QueryBottomNavigatio
       fetchPolicy: 'network-only',
     });
     if (result.data == null) throw new NullDataException(this);
-    return new QueryBottomNavigationTabBadge(Query_BottomNavigationTabBadge.fromJson(result.data).currentUser);
+    return new QueryBottomNavigationTabBadge(
+      Query_BottomNavigationTabBadge.fromJson(result.data).currentUser,
+    );
   }
 }
 
@@ -53,7 +55,9 @@ export class BottomNavigationTabBadgeRepository extends AsyncNotifier<BottomNavi
       void this.updateLobbyBadge();
     });
     const result = await this.readBadges();
-    return result ? BottomNavigatioTabStateExtensions.toBadgeState(result) : BottomNavigationTabBadgeState.empty;
+    return result
+      ? BottomNavigatioTabStateExtensions.toBadgeState(result)
+      : BottomNavigationTabBadgeState.empty;
   }
 
   /** Runs the query again and replaces the badges when it answers; never fails. */

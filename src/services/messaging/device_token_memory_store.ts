@@ -40,7 +40,11 @@ export class DeviceTokenMemoryStore extends AsyncNotifier<DeviceTokenInfo | null
         this.state = AsyncValue.data(info);
       },
       (error) => {
-        logger.warning(`FirebaseMessaging onTokenRefresh stream failed: ${textFormOf(error)}`, error, new Error().stack);
+        logger.warning(
+          `FirebaseMessaging onTokenRefresh stream failed: ${textFormOf(error)}`,
+          error,
+          new Error().stack,
+        );
       },
     );
   }

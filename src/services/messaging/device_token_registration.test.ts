@@ -94,7 +94,9 @@ describe('device-token registration against the local backend', () => {
       JSON.stringify({ input: { devicePlatform: APPLICATION_ID, deviceToken: 'token-one' } }),
     );
     expect(shell.sent()).toEqual([{ devicePlatform: APPLICATION_ID, deviceToken: 'token-one' }]);
-    expect(shell.harness.logs.map((record) => record.message)).toContain(`Set device token: ${APPLICATION_ID}`);
+    expect(shell.harness.logs.map((record) => record.message)).toContain(
+      `Set device token: ${APPLICATION_ID}`,
+    );
   });
 
   it('sends nothing for an equal refresh and sends a rotated token', async () => {
@@ -175,7 +177,9 @@ describe('device-token registration against the local backend', () => {
     await harness.container.read(userAuthStoreProvider.future);
     harness.container.listen(setDeviceTokenProvider, () => undefined);
 
-    await vi.waitFor(() => expect(harness.container.read(deviceTokenMemoryStoreProvider).hasError).toBe(true));
+    await vi.waitFor(() =>
+      expect(harness.container.read(deviceTokenMemoryStoreProvider).hasError).toBe(true),
+    );
     expect(messaging.onTokenRefresh.listenerCount).toBe(0);
     messaging.emitRefresh('token-after-failure');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -189,7 +193,9 @@ describe('device-token registration against the local backend', () => {
     shell.messaging.emitError(new Error('TOO_MANY_REGISTRATIONS'));
     await vi.waitFor(() => expect(shell.harness.logs.some((r) => r.level === 'warning')).toBe(true));
     const warning = shell.harness.logs.find((record) => record.level === 'warning');
-    expect(warning?.message).toBe('FirebaseMessaging onTokenRefresh stream failed: Error: TOO_MANY_REGISTRATIONS');
+    expect(warning?.message).toBe(
+      'FirebaseMessaging onTokenRefresh stream failed: Error: TOO_MANY_REGISTRATIONS',
+    );
     expect(warning?.stackTrace).toEqual(expect.any(String));
 
     shell.messaging.emitRefresh('token-two');
