@@ -1,38 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DevGraphQLBackend, graphqlRoutes } from '../../devserver/graphql/graphql_routes';
-import { freePort, startDevServer, type DevServer } from '../../devserver/server';
-import { UserAuthData } from '../services/authentication_service/user_auth_data';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userAuthStoreProvider } from '../services/authentication_service/user_auth_store';
-import { backendContainer, type BackendContainer } from '../testing/backend_container';
+import { signedInBackendPerTest } from '../testing/signed_in_backend';
 import { markNotificationAsReadProvider, VariablesMarkNotificationAsRead } from './mark_notification_as_read';
 
-let server: DevServer;
-const backend = new DevGraphQLBackend();
-const cleanups: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: await freePort(), routes: graphqlRoutes(backend) });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  vi.useRealTimers();
-  cleanups.splice(0).forEach((cleanup) => cleanup());
-  backend.reset();
-});
-
-function knownSession(): UserAuthData {
-  const user = backend.fixtures.users[0]!;
-  const { token } = backend.fixtures.startSession(user);
-  return new UserAuthData(Date.now() + 30 * 86_400_000, token, 1, user.id, user.email);
-}
-
-async function shell(options: Parameters<typeof backendContainer>[1] = {}): Promise<BackendContainer> {
-  const harness = await backendContainer(server, { session: knownSession(), ...options });
-  cleanups.push(() => harness.dispose());
-  await harness.container.read(userAuthStoreProvider.future);
-  return harness;
-}
+const { backend, shell } = signedInBackendPerTest();
+afterEach(() => vi.useRealTimers());
 
 const marks = () => backend.requests.filter((r) => r.operationName === 'markNotificationAsRead');
 const key = (id = 'notification-7') => VariablesMarkNotificationAsRead.of('User:1f6c1d1e-0001', id);

@@ -1,42 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DevGraphQLBackend, graphqlRoutes } from '../../../devserver/graphql/graphql_routes';
-import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NullDataException } from '../../core/exceptions/null_data_exception';
 import { UnauthenticatedException } from '../../core/exceptions/unauthenticated_exception';
-import { UserAuthData } from '../../services/authentication_service/user_auth_data';
-import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
-import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { captureCrashReports } from '../../testing/crash_report_capture';
+import { signedInBackendPerTest } from '../../testing/signed_in_backend';
 import { Mutation_CreateEphemeralLink } from './__generated__/create_ephemeral_link';
 import { createEphemeralLinkProvider, requestEphemeralLink } from './create_ephemeral_link';
 
-let server: DevServer;
-const backend = new DevGraphQLBackend();
-const cleanups: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: await freePort(), routes: graphqlRoutes(backend) });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  vi.useRealTimers();
-  cleanups.splice(0).forEach((cleanup) => cleanup());
-  backend.reset();
-});
-
-function knownSession(): UserAuthData {
-  const user = backend.fixtures.users[0]!;
-  const { token } = backend.fixtures.startSession(user);
-  return new UserAuthData(Date.now() + 30 * 86_400_000, token, 1, user.id, user.email);
-}
-
-async function shell(options: Parameters<typeof backendContainer>[1] = {}): Promise<BackendContainer> {
-  const harness = await backendContainer(server, { session: knownSession(), ...options });
-  cleanups.push(() => harness.dispose());
-  await harness.container.read(userAuthStoreProvider.future);
-  return harness;
-}
+const { backend, shell, onCleanup } = signedInBackendPerTest();
+afterEach(() => vi.useRealTimers());
 
 const target = 'https://kovana.game/football';
 const linkRequests = () => backend.requests.filter((r) => r.operationName === 'CreateEphemeralLink');
@@ -126,7 +98,7 @@ describe('one-time link failures', () => {
   it('names the member by a log-safe address when the answer has no data', async () => {
     const harness = await shell({ transport: async () => json({ data: null }) });
     const reports = captureCrashReports(harness.logOutput);
-    cleanups.push(() => reports.close());
+    onCleanup(() => reports.close());
     const confirmEmail = 'https://kovana.game/confirm-email?token=secret-confirm-token&lang=fr';
 
     const failure = await requestEphemeralLink(harness.container, confirmEmail).catch((e: unknown) => e);

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountControlRoutes, GRAPHQL_ACCOUNTS_PATH } from '../../../devserver/graphql/account_controls';
-import { DevGraphQLBackend, graphqlRoutes } from '../../../devserver/graphql/graphql_routes';
-import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it, vi } from 'vitest';
+import { GRAPHQL_ACCOUNTS_PATH } from '../../../devserver/graphql/account_controls';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
 import { Sport } from '../../domain/models/sport';
-import { backendContainer, devHostOf, type BackendContainer } from '../../testing/backend_container';
-import { UserAuthData } from '../authentication_service/user_auth_data';
+import { devHostOf } from '../../testing/backend_container';
+import { signedInBackendPerTest } from '../../testing/signed_in_backend';
+import type { UserAuthData } from '../authentication_service/user_auth_data';
 import { userAuthStoreProvider } from '../authentication_service/user_auth_store';
 import { Query_BottomNavigationTabBadge_currentUser } from './__generated__/bottom_navigation_tab_badge';
 import { bottomNavigationTabBadgeRepositoryProvider } from './bottom_navigation_tab_badge';
@@ -17,31 +16,11 @@ import {
   QueryBottomNavigationTabBadge,
 } from './bottom_navigation_tab_badge_state';
 
-let server: DevServer;
-const backend = new DevGraphQLBackend();
-const cleanups: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({
-    port: await freePort(),
-    routes: [...graphqlRoutes(backend), ...accountControlRoutes(backend)],
-  });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  cleanups.splice(0).forEach((cleanup) => cleanup());
-  backend.reset();
-});
-
-function knownSession(index: number): UserAuthData {
-  const user = backend.fixtures.users[index]!;
-  const { token } = backend.fixtures.startSession(user);
-  return new UserAuthData(Date.now() + 30 * 86_400_000, token, 1, user.id, user.email);
-}
+const { backend, server, knownSession, shell: signedIn } = signedInBackendPerTest();
 
 /** Sets an account's unclaimed rewards through the local backend's control route, as a browser test would. */
 async function setRewards(email: string, rewards: Record<string, number>): Promise<void> {
-  const fetch = loopbackFetch(server.port, devHostOf(server));
+  const fetch = loopbackFetch(server().port, devHostOf(server()));
   const response = await fetch(
     new Request(`http://api.kovana.game${GRAPHQL_ACCOUNTS_PATH}`, {
       method: 'POST',
@@ -51,12 +30,7 @@ async function setRewards(email: string, rewards: Record<string, number>): Promi
   expect(response.status).toBe(200);
 }
 
-async function shell(session: UserAuthData | undefined): Promise<BackendContainer> {
-  const harness = await backendContainer(server, { session });
-  cleanups.push(() => harness.dispose());
-  await harness.container.read(userAuthStoreProvider.future);
-  return harness;
-}
+const shell = (session: UserAuthData) => signedIn({ session });
 
 const lobby = (state: BottomNavigationTabBadgeState | undefined) =>
   Sport.values.map((sport) => state?.forSport(sport).lobbyBadge);

@@ -1,54 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DevGraphQLBackend, graphqlRoutes } from '../../../devserver/graphql/graphql_routes';
-import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
+import { describe, expect, it, vi } from 'vitest';
 import { Input_setDeviceTokenInput } from '../../graphql/__generated__/schema_types';
 import { FakeFirebaseMessaging } from '../../platform/push_messaging/fake';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
-import { backendContainer, type BackendContainer } from '../../testing/backend_container';
+import type { BackendContainer } from '../../testing/backend_container';
 import { captureCrashReports } from '../../testing/crash_report_capture';
-import { UserAuthData } from '../authentication_service/user_auth_data';
+import { signedInBackendPerTest } from '../../testing/signed_in_backend';
+import { catchUncaughtRejections } from '../../testing/uncaught_errors';
 import { userAuthStoreProvider } from '../authentication_service/user_auth_store';
 import { Variables_Mutation_SetDeviceToken } from './__generated__/set_device_token';
 import { DeviceTokenInfo } from './device_token_info';
 import { deviceTokenMemoryStoreProvider } from './device_token_memory_store';
 import { setDeviceTokenProvider } from './set_device_token';
 
-let server: DevServer;
-const backend = new DevGraphQLBackend();
-const cleanups: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: await freePort(), routes: graphqlRoutes(backend) });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  cleanups.splice(0).forEach((cleanup) => cleanup());
-  backend.reset();
-});
+const { backend, knownSession, shell: signedIn, onCleanup } = signedInBackendPerTest();
 
 const APPLICATION_ID = 'com.kovana.android';
-const DAY = 86_400_000;
 
-/** A session of the `index`-th account that the local backend knows. */
-function knownSession(index: number): UserAuthData {
-  const user = backend.fixtures.users[index]!;
-  const { token } = backend.fixtures.startSession(user);
-  return new UserAuthData(Date.now() + 30 * DAY, token, 1, user.id, user.email);
-}
-
-/** The failures that reach the host's handling of uncaught errors, instead of the test runner's. */
 function catchUncaught(): unknown[] {
-  const caught: unknown[] = [];
-  const runner = process.listeners('unhandledRejection');
-  process.removeAllListeners('unhandledRejection');
-  const listener = (reason: unknown) => caught.push(reason);
-  process.on('unhandledRejection', listener);
-  cleanups.push(() => {
-    process.off('unhandledRejection', listener);
-    for (const restored of runner) process.on('unhandledRejection', restored);
-  });
-  return caught;
+  const uncaught = catchUncaughtRejections();
+  onCleanup(() => uncaught.restore());
+  return uncaught.caught;
 }
 
 interface Shell {
@@ -64,16 +36,12 @@ interface Shell {
 async function signedInShell(token: string | null, session = knownSession(0)): Promise<Shell> {
   const messaging = new FakeFirebaseMessaging();
   messaging.token = token;
-  const harness = await backendContainer(server, {
+  const harness = await signedIn({
     session,
     overrides: [firebaseMessagingProvider.overrideWithValue(messaging)],
   });
   const reports = captureCrashReports(harness.logOutput);
-  cleanups.push(() => {
-    harness.dispose();
-    reports.close();
-  });
-  await harness.container.read(userAuthStoreProvider.future);
+  onCleanup(() => reports.close());
   harness.container.listen(setDeviceTokenProvider, () => undefined);
   return {
     harness,
@@ -169,12 +137,7 @@ describe('device-token registration against the local backend', () => {
   it('holds a failed token read as its error, follows no refreshes and sends nothing', async () => {
     const messaging = new FakeFirebaseMessaging();
     messaging.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
-    const harness = await backendContainer(server, {
-      session: knownSession(0),
-      overrides: [firebaseMessagingProvider.overrideWithValue(messaging)],
-    });
-    cleanups.push(() => harness.dispose());
-    await harness.container.read(userAuthStoreProvider.future);
+    const harness = await signedIn({ overrides: [firebaseMessagingProvider.overrideWithValue(messaging)] });
     harness.container.listen(setDeviceTokenProvider, () => undefined);
 
     await vi.waitFor(() =>
