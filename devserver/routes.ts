@@ -1,11 +1,13 @@
 import type { DevRoute } from './http';
 import { sendJson } from './http';
-import { graphqlRoutes } from './graphql/graphql_routes';
+import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
+import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
+  const graphql = new DevGraphQLBackend();
   return [
     {
       host: 'api',
@@ -15,6 +17,7 @@ export function allRoutes(): DevRoute[] {
     },
     lokaliseRoute(),
     ...flagRoutes(),
-    ...graphqlRoutes(),
+    ...graphqlRoutes(graphql),
+    ...accountControlRoutes(graphql),
   ];
 }
