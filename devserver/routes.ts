@@ -3,6 +3,7 @@ import { sendJson } from './http';
 import { graphqlRoutes } from './graphql/graphql_routes';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
+import { storePageRoute } from './store_page';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -14,6 +15,7 @@ export function allRoutes(): DevRoute[] {
       handle: (_req, res) => sendJson(res, 200, { status: 'ok' }),
     },
     lokaliseRoute(),
+    storePageRoute(),
     ...flagRoutes(),
     ...graphqlRoutes(),
   ];
