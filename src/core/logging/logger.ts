@@ -215,8 +215,9 @@ export class Logger {
       throw new RangeError(`Log records may not carry the level "${level}"`);
     }
     const record = new LogRecord(level, message, new Date(), error, stackTrace);
-    if (!this.options.filter.shouldLog(record)) return;
     try {
+      // The filter reads the message's text form, which can throw like any other stage.
+      if (!this.options.filter.shouldLog(record)) return;
       const lines = this.options.printer.log(record);
       this.options.output.output(new OutputEvent(record, lines));
     } catch (failure) {

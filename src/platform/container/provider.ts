@@ -14,6 +14,27 @@ export abstract class ProviderListenable<T> {
   declare readonly __value?: T;
   abstract readonly target: ProviderBase<unknown>;
   abstract readonly selector: Selector;
+  /** Set on a selection: maps the provider's state to the part the reader wants. */
+  declare readonly pick?: (state: unknown) => unknown;
+}
+
+/**
+ * A part of a provider's state: reads give `pick(state)`, and watchers and listeners hear of a change only
+ * when the picked value changes (by `deepEqual`).
+ */
+export class ProviderSelection<T> extends ProviderListenable<T> {
+  readonly selector = 'state' as const;
+
+  constructor(
+    readonly target: ProviderBase<unknown>,
+    override readonly pick: (state: unknown) => T,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `${this.target.toString()}.select`;
+  }
 }
 
 class SelectedListenable<T> extends ProviderListenable<T> {
@@ -108,6 +129,11 @@ export abstract class ProviderBase<State> extends ProviderListenable<State> {
 
   get target(): ProviderBase<unknown> {
     return this as ProviderBase<unknown>;
+  }
+
+  /** The part of the state that `pick` gives; a watcher rebuilds only when that part changes. */
+  select<R>(pick: (state: State) => R): ProviderListenable<R> {
+    return new ProviderSelection<R>(this as ProviderBase<unknown>, pick as (state: unknown) => R);
   }
 
   protected overrideSpec(create: (ref: Ref, arg: unknown) => unknown): Override {
@@ -480,6 +506,8 @@ export function streamProviderFamily<T, A>(
 export function sameListenable(a: ProviderListenable<unknown>, b: ProviderListenable<unknown>): boolean {
   if (a === b) return true;
   if (a.selector !== b.selector) return false;
+  // Two selections are the same only as one object: their picks are functions.
+  if (a.pick !== undefined || b.pick !== undefined) return false;
   const x = a.target;
   const y = b.target;
   if (x === y) return true;
