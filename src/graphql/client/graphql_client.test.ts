@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/graphql_routes';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
+import { TimeoutException } from '../../core/exceptions/transport_exceptions';
 import { Environment } from '../../domain/models/environment';
 import { ProviderContainer } from '../../platform/container';
 import { graphqlClientStoreBoxName } from '../../platform/key_value_store';
@@ -142,6 +143,34 @@ describe('503 answers', () => {
     expect(logs.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
       'GraphQL exception',
     ]);
+  });
+});
+
+describe('requests the backend never answers', () => {
+  it.each([
+    [
+      'a GraphQL operation, logged as "GraphQL exception"',
+      (container: ProviderContainer) =>
+        container.read(graphQlClientProvider).query({ query: PING, fetchPolicy: 'network-only' }),
+      ['GraphQL exception'],
+    ],
+    [
+      'a plain request of the HTTP client',
+      (container: ProviderContainer) =>
+        container
+          .read(httpClientProvider)
+          .post(`http://api.${server.domains.production}/federation/graphql`, '{}'),
+      [],
+    ],
+  ])('fail %s with TimeoutException once the time-out has passed', async (_case, send, warnings) => {
+    const { container, logs } = await harness({ timeoutMs: 100 });
+    backend.setFault({ fault: 'no_answer' });
+    const failure = await send(container).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect(backend.requests).toHaveLength(1);
+    const logged = logs.filter((record) => record.level === 'warning');
+    expect(logged.map((record) => record.message)).toEqual(warnings);
+    for (const record of logged) expect(record.error).toBe(failure);
   });
 });
 
