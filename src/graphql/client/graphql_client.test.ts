@@ -5,6 +5,7 @@ import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/gra
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
 import { TimeoutException } from '../../core/exceptions/transport_exceptions';
+import { graphqlRetry } from '../../core/utils/graphql_retry';
 import { Environment } from '../../domain/models/environment';
 import { ProviderContainer } from '../../platform/container';
 import { graphqlClientStoreBoxName } from '../../platform/key_value_store';
@@ -171,6 +172,28 @@ describe('requests the backend never answers', () => {
     const logged = logs.filter((record) => record.level === 'warning');
     expect(logged.map((record) => record.message)).toEqual(warnings);
     for (const record of logged) expect(record.error).toBe(failure);
+  });
+
+  it('are tried again by the retry policy, which gets the answer of the third attempt', async () => {
+    const user = backend.fixtures.users[0];
+    const { container } = await harness({
+      timeoutMs: 100,
+      session: session(backend.fixtures.startSession(user).token),
+    });
+    backend.setFault({ fault: 'no_answer', times: 2 });
+    const client = container.read(graphQlClientProvider);
+    const answer = await graphqlRetry(
+      () => client.query({ query: PING, fetchPolicy: 'network-only' }),
+      (result) => result,
+      'pingProvider',
+      { random: () => 0 },
+    );
+    expect(backend.requests.map((request) => request.answeredWith)).toEqual([
+      'no_answer',
+      'no_answer',
+      'answer',
+    ]);
+    expect(answer.data).toMatchObject({ currentUser: { id: user.id } });
   });
 });
 
