@@ -20,7 +20,7 @@ export function secureStorage(page: Page, write?: string): Promise<string | null
     })()`);
 }
 
-/** Opens the shell, stores a session expiring in `expiresInDays` and reloads, so the shell starts with it. */
+/** Opens the shell on a fresh installation, stores a session expiring in `expiresInDays` and reloads, so the shell starts with it. */
 export async function openWithStoredSession(
   page: Page,
   shellUrl: string,
@@ -28,7 +28,9 @@ export async function openWithStoredSession(
   token = 'e2e-token',
 ): Promise<void> {
   await page.goto(shellUrl);
-  await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 30_000 });
+  // A fresh installation clears the absent session and then shows the sign-in screen: a session written
+  // before that would be deleted by the shell, rightly, as the later call.
+  await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
     jwtExpiredAt: Date.now() + expiresInDays * DAY,
     jwt: token,
