@@ -54,6 +54,9 @@
  *
  * React: <ProviderScope container={c} | overrides={[...]}>, useWatch(p), useRead() / useRead(p),
  *   useListen(p, listener, { fireImmediately? }), useContainer().
+ *   useListen registers at render and subscribes at commit (a layout effect); a change made in between (a
+ *   child's effect, a microtask) is delivered when the subscription starts, measured from the value seen
+ *   at the registering render. `fireImmediately` calls once per mounted component, StrictMode included.
  */
 export { AsyncValue } from './async_value';
 export type { AsyncValueHandlers, AsyncValueKind, AsyncValueMapHandlers } from './async_value';
