@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Environment } from '../domain/models/environment';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../platform/router';
 import { ProviderScope } from '../platform/container';
 import { Router } from '../platform/router';
 import { KovanaSnackBar } from '../widgets/kovana_snack_bar';

@@ -6,7 +6,7 @@ import { Lt, supportedLocales } from '../core/l10n/lt';
 import { appTheme } from '../core/theme/app_theme';
 import { useWatch } from '../platform/container';
 import { RouterView } from '../platform/router';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../platform/router';
 import { EnvironmentBanner } from './environment_banner';
 import { flavorConfigProvider } from './flavor_config';
 import { OverlayHost } from '../widgets/overlay';
