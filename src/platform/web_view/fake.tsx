@@ -89,20 +89,22 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     return this.views.filter((view) => !view.disposed);
   }
 
-  readonly WebView = (props: PlatformWebViewProps) => {
-    const view = useRef<FakeWebView | undefined>(undefined);
-    view.current ??= new FakeWebView(props);
-    view.current.props = props;
-    useEffect(() => {
-      const current = view.current!;
-      current.disposed = false;
-      if (!this.views.includes(current)) this.views.push(current);
-      const created = setTimeout(() => current.props.onWebViewCreated(current), 0);
-      return () => {
-        clearTimeout(created);
-        current.disposed = true;
-      };
-    }, []);
-    return null;
-  };
+  readonly WebView = (props: PlatformWebViewProps) => <FakeWebViewHost platform={this} {...props} />;
+}
+
+function FakeWebViewHost({ platform, ...props }: PlatformWebViewProps & { platform: FakeWebViewPlatform }) {
+  const view = useRef<FakeWebView | undefined>(undefined);
+  view.current ??= new FakeWebView(props);
+  view.current.props = props;
+  useEffect(() => {
+    const current = view.current!;
+    current.disposed = false;
+    if (!platform.views.includes(current)) platform.views.push(current);
+    const created = setTimeout(() => current.props.onWebViewCreated(current), 0);
+    return () => {
+      clearTimeout(created);
+      current.disposed = true;
+    };
+  }, [platform]);
+  return null;
 }

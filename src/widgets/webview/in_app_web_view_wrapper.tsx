@@ -87,6 +87,12 @@ const baseSettings: Omit<WebViewSettings, 'userAgent' | 'useShouldOverrideUrlLoa
   interceptOnlyAsyncAjaxRequests: true,
 });
 
+/** The path and query as a log line may show them: without the values of secret parameters. */
+function pathForLog(url: URL): string {
+  const safe = addressForLog(new URL(PageCalls.pathAndQuery(url), url.origin));
+  return safe.startsWith(url.origin) ? safe.slice(url.origin.length) : safe;
+}
+
 function hasError(error: unknown): boolean {
   return error !== undefined && error !== null;
 }
@@ -102,9 +108,7 @@ function useWebViewUserAgent(versionName: string): string | undefined {
     let live = true;
     void fkUserAgent.settled().then(() => {
       if (live) {
-        setRead(
-          webViewUserAgent(fkUserAgent.webViewUserAgent, buildSettings.userAgentMarker, versionName),
-        );
+        setRead(webViewUserAgent(fkUserAgent.webViewUserAgent, buildSettings.userAgentMarker, versionName));
       }
     });
     return () => {
@@ -199,18 +203,17 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
       pendingRetry.current = undefined;
     };
     // The subscriptions live as long as the component; everything they use is read through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container]);
 
   async function navigateThroughWebView(state: NavigateThroughWebViewUrlPathState): Promise<void> {
     const view = controller.current;
     if (view === null) return;
-    const path = PageCalls.pathAndQuery(state.url);
+    const path = pathForLog(state.url);
     try {
       const result = await view.evaluateJavascript(PageCalls.pushPath(state.url, state.scrollTop));
-      logger.info(`Navigating to ${addressForLog(path)} (${textOf(result)})`);
+      logger.info(`Navigating to ${path} (${textOf(result)})`);
     } catch (error) {
-      logger.warning(`Navigating to ${addressForLog(path)} failed`, error);
+      logger.warning(`Navigating to ${path} failed`, error);
     }
   }
 
