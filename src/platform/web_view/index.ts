@@ -23,6 +23,8 @@ export interface JavaScriptHandlerCall {
   readonly origin: string;
   /** Whether the call came from the view's top document rather than a frame inside it. */
   readonly isMainFrame: boolean;
+  /** Why the page's arguments could not be taken as JSON values (by type and path); `args` is empty then. */
+  readonly unreadable?: string;
 }
 
 /** Answers a page's call; the answer goes back to the page as its call's result. */

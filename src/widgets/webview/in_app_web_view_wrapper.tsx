@@ -238,6 +238,7 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
       return;
     }
     try {
+      if (call.unreadable !== undefined) throw new ChannelMessageReadError(call.unreadable, [], undefined);
       if (call.args.length === 0) throw new ChannelMessageReadError('no argument', [], undefined);
       const message = readChannelMessage(call.args[0]);
       container.read(channelMessageRelayProvider.notifier).state = message;
