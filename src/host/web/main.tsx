@@ -41,6 +41,8 @@ import { plainHttpClientProvider } from '../../platform/http_download';
 import { FetchHttpClient } from '../../platform/http_download/fetch_http_client.web';
 import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
+import { webViewPlatformProvider } from '../../platform/web_view';
+import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -108,6 +110,7 @@ void main({
     segmentClientFactoryProvider.overrideWithValue(createWebSegmentClient),
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
+    webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
   ],
   runApp: render,
 }).catch((error: unknown) => {

@@ -60,7 +60,7 @@ export class FakeWebView implements WebViewController {
   callHandler(
     name: string,
     args: readonly unknown[],
-    from: { origin?: string; isMainFrame?: boolean } = {},
+    from: { origin?: string; isMainFrame?: boolean; unreadable?: string } = {},
   ): unknown {
     const handler = this.handlers.get(name);
     if (handler === undefined) throw new Error(`The page has no handler "${name}"`);
@@ -68,6 +68,7 @@ export class FakeWebView implements WebViewController {
       args,
       origin: from.origin ?? this.initialRequest.url.origin,
       isMainFrame: from.isMainFrame ?? true,
+      ...(from.unreadable === undefined ? {} : { unreadable: from.unreadable }),
     });
   }
 }

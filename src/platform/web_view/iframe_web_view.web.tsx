@@ -197,7 +197,7 @@ class IframeView implements WebViewController {
     const win = readableWindow(frame);
     if (win !== undefined) win.location.reload();
     else if (this.bridgeOrigin !== undefined) void this.evaluateJavascript('location.reload()');
-    else frame.src = frame.src;
+    else frame.setAttribute('src', frame.getAttribute('src') ?? '');
   }
 
   async getCopyBackForwardList(): Promise<WebHistory> {
@@ -332,10 +332,11 @@ class IframeView implements WebViewController {
     const setRequestHeader = proto.setRequestHeader;
     const send = proto.send;
     const opened = new WeakMap<XMLHttpRequest, { method: string; url: URL; pairs: [string, string][] }>();
-    const view = this;
+    const interceptor = () => this.intercept('ajax');
+    const onlyAsync = () => this.props.settings.interceptOnlyAsyncAjaxRequests;
     proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
       const isAsync = args.length < 3 || args[2] !== false;
-      const intercepted = isAsync || !view.props.settings.interceptOnlyAsyncAjaxRequests;
+      const intercepted = isAsync || !onlyAsync();
       let url: URL | undefined;
       try {
         url = new URL(String(args[1]), win.location.href);
@@ -356,11 +357,11 @@ class IframeView implements WebViewController {
       const request = opened.get(this);
       if (request !== undefined) {
         const own = combineHeaders(request.pairs);
-        const interceptor = view.intercept('ajax');
+        const intercept = interceptor();
         let headers: Readonly<Record<string, string>> = own;
         try {
-          if (interceptor !== undefined)
-            headers = interceptor({ url: request.url, method: request.method, headers: own });
+          if (intercept !== undefined)
+            headers = intercept({ url: request.url, method: request.method, headers: own });
         } catch {
           headers = own;
         }

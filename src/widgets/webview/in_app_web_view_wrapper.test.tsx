@@ -85,6 +85,16 @@ describe('page messages', () => {
     expect(errors[0]).not.toContain('secret-mail');
   });
 
+  it('drops arguments the layer could not take as JSON, with the reason it gives', async () => {
+    const view = await show();
+    view.callHandler('channelMessageHandler', [], { unreadable: 'a cycle at [0].logout.self' });
+    await harness.settle();
+    expect(harness.dispatched).toEqual([]);
+    expect(await messagesOf('error')).toEqual([
+      'Unable to parse message from webview: a cycle at [0].logout.self',
+    ]);
+  });
+
   it.each([
     ['the main frame at the first request origin', production, true, true],
     ['a sub-frame at the same origin', production, false, false],
