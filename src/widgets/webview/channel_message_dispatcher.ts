@@ -1,13 +1,13 @@
-import type { Lt } from '../../core/l10n/lt';
 import { provider, type ProviderContainer } from '../../platform/container';
 import type { ChannelMessage } from '../../webview_communication/channel_messages';
 import type { OverlayController } from '../overlay';
 
-/** Where a dispatched message is handled: the component's place in the app. */
+/** What the component hands the dispatcher about itself (the debug dialog hands the same). */
 export interface ChannelMessageContext {
   /** The dialogs, sheets and snack bars above the component. */
   readonly overlay: OverlayController;
-  readonly lt: Lt;
+  /** Whether the component is still shown, read when the dispatcher acts. */
+  readonly mounted: boolean;
 }
 
 /**

@@ -151,7 +151,16 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
   useListen(channelMessageRelayProvider, (_previous, message) => {
     if (message === null) return;
     const dispatch = container.read(channelMessageDispatcherProvider);
-    void dispatch(container, { overlay, lt: latest.current.lt }, message);
+    void dispatch(
+      container,
+      {
+        overlay,
+        get mounted() {
+          return mounted.current;
+        },
+      },
+      message,
+    );
   });
 
   const request = withInternalHeaders(
