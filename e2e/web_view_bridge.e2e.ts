@@ -70,6 +70,11 @@ describe.each(['production', 'staging'] as const)('a %s page', (host) => {
     await page?.close();
   });
 
+  it('does not lose the message the page posts as it starts', async () => {
+    await page.waitForFunction(() => harness.dispatched.length >= 1);
+    expect((await dispatched(page))[0]).toEqual({ kind: 'ChannelMessage_Message.loaded' });
+  });
+
   it('brings every kind of message to the relay, in order', async () => {
     await page.evaluate(() => (harness.dispatched.length = 0));
     for (const kind of kinds) await frame.click(`[data-kind="${kind}"]`);

@@ -142,6 +142,8 @@ const pageScript = `
     badBox.appendChild(button);
   });
   render();
+  // As the web application does, the page says it loaded before anything else happens.
+  post({ loaded: { page: { url: location.href } } });
   console.log('stand-in page ready', location.pathname);
   console.warn('stand-in page warning');
 })();

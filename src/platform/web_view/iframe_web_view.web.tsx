@@ -134,6 +134,9 @@ class IframeView implements WebViewController {
   private nextId = 1;
   private readonly pendingResults = new Map<number, (value: unknown) => void>();
   private readonly allowedOnce = new Set<string>();
+  private markReported!: () => void;
+  /** Settles once the shell has the controller: a page that calls at once waits for its handlers. */
+  readonly reported = new Promise<void>((resolve) => (this.markReported = resolve));
 
   constructor(
     public props: PlatformWebViewProps,
@@ -220,6 +223,11 @@ class IframeView implements WebViewController {
     return this.handlers.has(name);
   }
 
+  report(): void {
+    this.props.onWebViewCreated(this);
+    this.markReported();
+  }
+
   /** A page's call of a handler; resolves with the answer as JSON text. */
   async handleCall(
     name: string,
@@ -227,6 +235,7 @@ class IframeView implements WebViewController {
     origin: string,
     isMainFrame: boolean,
   ): Promise<string> {
+    await this.reported;
     const handler = this.handlers.get(name);
     if (handler === undefined) return 'null';
     let call: JavaScriptHandlerCall;
@@ -576,7 +585,7 @@ function IframeWebView({ shell, ...props }: PlatformWebViewProps & { shell: Wind
     const onLoad = () => view.onFrameLoad();
     shell.addEventListener('message', onMessage);
     frame.addEventListener('load', onLoad);
-    const created = setTimeout(() => view.props.onWebViewCreated(view), 0);
+    const created = setTimeout(() => view.report(), 0);
     return () => {
       clearTimeout(created);
       host.views.delete(view);

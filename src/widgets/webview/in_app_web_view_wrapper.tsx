@@ -93,6 +93,12 @@ function pathForLog(url: URL): string {
   return safe.startsWith(url.origin) ? safe.slice(url.origin.length) : safe;
 }
 
+function firstRequestOf(props: InAppWebViewWrapperProps): UrlRequest {
+  if (props.initialRequest !== undefined) return props.initialRequest;
+  if (props.initialRequestBuilder !== undefined) return props.initialRequestBuilder();
+  throw new Error('InAppWebViewWrapper needs initialRequest or initialRequestBuilder');
+}
+
 function hasError(error: unknown): boolean {
   return error !== undefined && error !== null;
 }
@@ -163,10 +169,7 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
     );
   });
 
-  const request = withInternalHeaders(
-    props.initialRequest ?? props.initialRequestBuilder!(),
-    internalHeaders,
-  );
+  const request = withInternalHeaders(firstRequestOf(props), internalHeaders);
 
   const previousError = useRef(props.error);
   useEffect(() => {
