@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { LifecycleEventHandler } from '../../app/lifecycle_event_handler';
 import { buildSettings } from '../../core/build_settings';
@@ -386,7 +386,7 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
 }
 
 interface ViewSlotProps {
-  readonly WebView: React.ComponentType<PlatformWebViewProps>;
+  readonly WebView: ComponentType<PlatformWebViewProps>;
   readonly request: UrlRequest;
   readonly settings: WebViewSettings;
   readonly callbacks: Omit<PlatformWebViewProps, 'initialRequest' | 'settings' | 'onWebViewCreated'>;
