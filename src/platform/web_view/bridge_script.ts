@@ -47,7 +47,7 @@ const source = String.raw`(function () {
     return text === '' ? 'the argument' : text;
   }
 
-  // Why a value is not JSON, or null when it is.
+  // Why a value is not JSON, or null when it is. The path is one stack, written out only on a failure.
   function check(value, path, ancestors) {
     if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
     if (typeof value === 'number') return isFinite(value) ? null : typeName(value) + ' at ' + pathText(path);
@@ -62,16 +62,15 @@ const source = String.raw`(function () {
     ancestors.push(value);
     var keys = isArray ? null : Object.keys(value);
     var length = isArray ? value.length : keys.length;
-    for (var i = 0; i < length; i++) {
+    var reason = null;
+    for (var i = 0; i < length && reason === null; i++) {
       var key = isArray ? i : keys[i];
-      var reason = check(value[key], path.concat(isArray ? '[' + i + ']' : String(key)), ancestors);
-      if (reason !== null) {
-        ancestors.pop();
-        return reason;
-      }
+      path.push(isArray ? '[' + i + ']' : String(key));
+      reason = check(value[key], path, ancestors);
+      path.pop();
     }
     ancestors.pop();
-    return null;
+    return reason;
   }
 
   function encodeArguments(args) {
