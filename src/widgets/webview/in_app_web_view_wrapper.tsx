@@ -149,7 +149,6 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
   const controller = useRef<WebViewController | null>(null);
   const mounted = useRef(false);
   const renderProcessGone = useRef(false);
-  const [, setRenderProcessGone] = useState(false);
   const backoff = useMemo(() => new RetryBackoff(), []);
   const pendingRetry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const errorSinceLoad = useRef(false);
@@ -186,7 +185,6 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
       if (!renderProcessGone.current) return;
       latest.current.props.onRetry?.();
       renderProcessGone.current = false;
-      setRenderProcessGone(false);
     }).observe(container.read(appLifecycleProvider));
 
     const pathSubscription = container.listen(
@@ -335,7 +333,6 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
         logger.info(`Render process gone: ${detail.toString()}`, undefined, new Error().stack);
       }
       renderProcessGone.current = true;
-      setRenderProcessGone(true);
     },
     shouldInterceptAjaxRequest: (intercepted) =>
       interceptedHeaders(intercepted.url, intercepted.headers, latest.current.internalHeaders),
