@@ -96,11 +96,11 @@ describe('page messages', () => {
   });
 
   it.each([
-    ['the main frame at the first request origin', production, true, true],
-    ['a sub-frame at the same origin', production, false, false],
-    ['the main frame at a foreign origin', 'http://evil.example', true, false],
-    ['the main frame at a staging origin', staging, true, false],
-  ])('takes a call from %s: %s', async (_name, origin, isMainFrame, taken) => {
+    ['the main frame at the first request origin', true, production, true],
+    ['a sub-frame at the same origin', false, production, false],
+    ['the main frame at a foreign origin', false, 'http://evil.example', true],
+    ['the main frame at a staging origin', false, staging, true],
+  ])('a call from %s is taken: %s', async (_name, taken, origin, isMainFrame) => {
     const view = await show();
     view.callHandler('channelMessageHandler', [{ logout: { isExplicit: true } }], { origin, isMainFrame });
     await harness.settle();
