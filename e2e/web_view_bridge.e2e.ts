@@ -14,6 +14,7 @@ interface Harness {
   send(offerId: string): Promise<boolean>;
   backForward(): Promise<{ list: string[]; currentIndex: number }>;
   evaluate(source: string): Promise<unknown>;
+  controller(): { loadUrl(request: { url: URL }): void };
 }
 
 declare const harness: Harness;
@@ -280,6 +281,34 @@ describe('a same-origin page', () => {
 });
 
 describe('a page answering an error status', () => {
+  it('is replaced by the offline page in a view without a retry, which a new load replaces again', async () => {
+    const page = await session.newPage();
+    const start = `${origin('production')}/stand-in/status/404`;
+    await page.goto(
+      `${origin('production')}/shell/e2e-fixtures/web_view/?sheet&start=${encodeURIComponent(start)}`,
+    );
+    const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
+    const frame = (await element.contentFrame())!;
+    await frame.waitForFunction(
+      () =>
+        document.querySelector('p')?.textContent?.startsWith("It looks like you're not connected") ?? false,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(
+      await frame.evaluate(() =>
+        document.querySelector('meta[name="color-scheme"]')?.getAttribute('content'),
+      ),
+    ).toBe('dark');
+    await page.evaluate(
+      (url) => harness.controller().loadUrl({ url: new URL(url) }),
+      `${origin('production')}/mlb`,
+    );
+    await page.waitForFunction(() => harness.history.some((url) => url.endsWith('/mlb')));
+    expect(await page.evaluate(() => harness.retries)).toBe(0);
+    await page.close();
+  });
+
   it.each([404, 500])('%i is logged and retried after a pause', async (status) => {
     const page = await session.newPage();
     await page.goto(

@@ -191,6 +191,8 @@ class IframeView implements WebViewController {
   }
 
   loadData(html: string): void {
+    // The shell's own page is not put to the navigation policy, as a loaded address is not.
+    this.allowedOnce.add('about:srcdoc');
     this.frame?.setAttribute('srcdoc', html);
   }
 
