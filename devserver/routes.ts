@@ -4,6 +4,7 @@ import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
+import { storePageRoute } from './store_page';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -16,6 +17,7 @@ export function allRoutes(): DevRoute[] {
       handle: (_req, res) => sendJson(res, 200, { status: 'ok' }),
     },
     lokaliseRoute(),
+    storePageRoute(),
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),

@@ -34,6 +34,8 @@ import { brazePlatformProvider } from '../../platform/braze';
 import { StoredBraze } from '../../platform/braze/stored_braze.web';
 import { connectivityProvider } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
+import { urlLauncherProvider } from '../../platform/url_launcher';
+import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
 import { installWebFlagHost } from '../../platform/feature_flags_host/stand_in_flag_host.web';
 import { hapticsProvider } from '../../platform/haptics/haptics_provider';
 import { createWebHaptics } from '../../platform/haptics/haptics.web';
@@ -108,6 +110,7 @@ void main({
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
     connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    urlLauncherProvider.overrideWithValue(new WebUrlLauncher(window, buildSettings.storePageUrl)),
     plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
     shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
     segmentClientFactoryProvider.overrideWithValue(createWebSegmentClient),

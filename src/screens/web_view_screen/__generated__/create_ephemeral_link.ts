@@ -90,6 +90,7 @@ export class Mutation_CreateEphemeralLink extends ResultRecord {
 
 export class Mutation_CreateEphemeralLink_createEphemeralLink extends ResultRecord {
   static readonly recordName: string = 'Mutation_CreateEphemeralLink_createEphemeralLink';
+  static readonly redactedKeys: readonly string[] = ['url'];
   readonly errors: ReadonlyArray<Fragment_ErrorFragment>;
   readonly url: string | null;
   readonly __typename: string;
