@@ -19,7 +19,7 @@ import {
 import { currentEnvironmentProvider } from '../../services/preferences_service';
 import { homeUrlProvider } from '../../services/url_service/home_url';
 import { mobileUrlProvider } from '../../services/url_service/mobile_url';
-import { createEphemeralLinkName, requestEphemeralLink } from './create_ephemeral_link';
+import { createEphemeralLinkProvider, requestEphemeralLink } from './create_ephemeral_link';
 import { currentUserProvider } from './current_user';
 import { deeplinkProvider, deferredDeeplinkProvider } from './deeplink_providers';
 
@@ -209,7 +209,7 @@ export class Navigation extends AsyncNotifier<NavigationStack> {
         undefined,
         new Error().stack,
       );
-      throw new NullDataException({ toString: () => createEphemeralLinkName(url) });
+      throw new NullDataException(createEphemeralLinkProvider(url));
     }
     logger.info(`Authenticated link for ${addressForLog(url)}`);
     return ref.read(mobileUrlProvider(new URL(link)));
