@@ -257,11 +257,27 @@ describe('after the start', () => {
     expect(s.stacks).toHaveLength(count);
   });
 
-  it('clears a handed-over deep link: the holder empties and the flag drops', async () => {
-    const s = await started({ deeplink: web('/football/play/x') });
-    s.navigation().clearDeeplink();
-    expect(s.container.read(deeplinkProvider)).toBeUndefined();
-    expect(s.read()?.hasDeeplink).toBe(false);
+  it.each([
+    ['deep link', deeplinkProvider, 'hasDeeplink', 'clearDeeplink'],
+    ['deferred link', deferredDeeplinkProvider, 'hasDeferredDeeplink', 'clearDeferredDeeplink'],
+  ] as const)(
+    'clears a handed-over %s: its holder empties and only its flag drops',
+    async (_n, holder, flag, clear) => {
+      const s = await started({ deeplink: web('/football/play/x'), deferred: web('/football/market/y') });
+      const before = s.read()!;
+      s.navigation()[clear]();
+      expect(s.container.read(holder)).toBeUndefined();
+      expect(s.read()?.equals(before.copyWith({ [flag]: false }))).toBe(true);
+      expect(before[flag]).toBe(true);
+    },
+  );
+
+  it('puts a deferred link in its holder with the shell’s query parameters', async () => {
+    const s = await started();
+    s.container.read(deferredDeeplinkProvider.notifier).navigate(web('/football/market?offer=7'));
+    expect(href(s.container.read(deferredDeeplinkProvider))).toBe(
+      `https://kovana.game/football/market?offer=7&${PARAMS}`,
+    );
   });
 });
 
