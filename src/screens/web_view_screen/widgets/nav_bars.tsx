@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { argb, white } from '../../../core/theme/colors';
 import { textStyle } from '../../../core/theme/text_styles';
 import type { WebTab } from '../../../domain/models/web_tab';
@@ -33,6 +33,39 @@ function useTap(onTap: (tab: WebTab) => void): (tab: WebTab) => void {
   };
 }
 
+/** One tab of either bar: its icon in the form its selection asks for, over its label. */
+function NavBarTab({
+  item,
+  bar,
+  isSelected,
+  labelColor,
+  style,
+  onTap,
+}: {
+  readonly item: WebTabItem;
+  readonly bar: string;
+  readonly isSelected: boolean;
+  readonly labelColor: number;
+  readonly style: ViewStyle;
+  readonly onTap: (tab: WebTab) => void;
+}) {
+  return (
+    <Pressable
+      testID={`${bar}-${item.tab.name}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={item.label}
+      style={style}
+      onPress={() => onTap(item.tab)}
+    >
+      {isSelected ? item.activeIcon : item.icon}
+      <Text numberOfLines={1} style={[styles.label, { color: argb(labelColor) }]}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /**
  * The bar below the web application: equal items, each icon over its label. The selected label dims with
  * the icon while the page is not on the current tab.
@@ -47,26 +80,17 @@ export function BottomNavBar({ items, onTap, bottomInset = 0 }: NavBarProps) {
       accessibilityRole="tablist"
       style={[styles.bottomBar, { paddingBottom: bottomInset }]}
     >
-      {items.map((item, index) => {
-        const isSelected = index === selected;
-        const color = isSelected && pathMatches ? white : NavBarColors.dimmed;
-        return (
-          <Pressable
-            key={item.tab.name}
-            testID={`bottom-nav-bar-${item.tab.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            accessibilityLabel={item.label}
-            style={styles.bottomItem}
-            onPress={() => tap(item.tab)}
-          >
-            {isSelected ? item.activeIcon : item.icon}
-            <Text numberOfLines={1} style={[styles.label, { color: argb(color) }]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {items.map((item, index) => (
+        <NavBarTab
+          key={item.tab.name}
+          item={item}
+          bar="bottom-nav-bar"
+          isSelected={index === selected}
+          labelColor={index === selected && pathMatches ? white : NavBarColors.dimmed}
+          style={styles.bottomItem}
+          onTap={tap}
+        />
+      ))}
     </View>
   );
 }
@@ -80,28 +104,17 @@ export function LeftNavBar({ items, onTap }: NavBarProps) {
   const tap = useTap(onTap);
   return (
     <View testID="left-nav-bar" accessibilityRole="tablist" style={styles.rail}>
-      {items.map((item, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={item.tab.name}
-            testID={`left-nav-bar-${item.tab.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            accessibilityLabel={item.label}
-            style={styles.railItem}
-            onPress={() => tap(item.tab)}
-          >
-            {isSelected ? item.activeIcon : item.icon}
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color: argb(isSelected ? white : NavBarColors.dimmed) }]}
-            >
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {items.map((item, index) => (
+        <NavBarTab
+          key={item.tab.name}
+          item={item}
+          bar="left-nav-bar"
+          isSelected={index === selected}
+          labelColor={index === selected ? white : NavBarColors.dimmed}
+          style={styles.railItem}
+          onTap={tap}
+        />
+      ))}
     </View>
   );
 }
