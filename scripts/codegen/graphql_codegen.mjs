@@ -27,7 +27,11 @@ const COMMON_CONFIG = {
   // Custom scalars and the kind their values are read as.
   scalars: { ISO8601DateTime: 'string' },
   // Fields whose values never appear in a record's text form (text forms end up in log lines).
-  secretFields: { JwtToken: ['token'] },
+  secretFields: {
+    JwtToken: ['token'],
+    signInPayload: ['otpSessionChallenge', 'tcuToken'],
+    signInWithOAuthPayload: ['tcuToken'],
+  },
   // The token audience that every sign-in and renewal sends.
   variableConstants: { aud: 'kovana-android' },
   // The purchase acceptance always pays through Google Play.

@@ -109,6 +109,7 @@ export class Mutation_SessionProbe extends ResultRecord {
 
 export class Mutation_SessionProbe_signIn extends ResultRecord {
   static readonly recordName: string = 'Mutation_SessionProbe_signIn';
+  static readonly redactedKeys: readonly string[] = ['otpSessionChallenge'];
   readonly currentUser: Mutation_SessionProbe_signIn_currentUser | null;
   readonly jwtToken: Fragment_JwtTokenFragment | null;
   readonly otpSessionChallenge: string | null;
