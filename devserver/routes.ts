@@ -3,6 +3,7 @@ import { sendJson } from './http';
 import { graphqlRoutes } from './graphql/graphql_routes';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
+import { saltRoutes } from './salt';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -16,5 +17,6 @@ export function allRoutes(): DevRoute[] {
     lokaliseRoute(),
     ...flagRoutes(),
     ...graphqlRoutes(),
+    ...saltRoutes(),
   ];
 }
