@@ -42,6 +42,8 @@ export interface BackendContainerOptions {
   readonly overrides?: readonly Override[];
   /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
   readonly realRouter?: boolean;
+  /** Leave the log stream, which takes one reader only, to the test (for crash reporting); `logs` stays empty. */
+  readonly leaveLogStream?: boolean;
 }
 
 export interface BackendContainer {
@@ -71,7 +73,9 @@ export async function backendContainer(
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
   const logs: LogRecord[] = [];
-  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const subscription = options.leaveLogStream
+    ? undefined
+    : streamOutput.stream.subscribe((event) => logs.push(event.origin));
   const container = new ProviderContainer({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
@@ -98,7 +102,7 @@ export async function backendContainer(
     sdk,
     router,
     dispose() {
-      subscription.unsubscribe();
+      subscription?.unsubscribe();
       container.dispose();
     },
   };
