@@ -39,5 +39,6 @@ export function devBuildEnv(port: number): Record<string, string> {
     VITE_WEB_DOMAIN_MOCKPROD: domains.mockProd,
     VITE_LOKALISE_BUNDLE_URL: `${api}/lokalise/bundle.json`,
     VITE_FEATURE_FLAG_VALUES_URL: `${api}/flags.json`,
+    VITE_STORE_PAGE_URL: `http://${domains.production}/store/apps/details`,
   };
 }

@@ -32,6 +32,8 @@ export interface BuildSettings {
   readonly minimumVersionCodeFlagKey: string;
   /** Where the host's flag client reads its values in this build; empty means none are served. */
   readonly featureFlagValuesUrl: string;
+  /** The store's web page of an application, which takes the "id" query; the web host's store. */
+  readonly storePageUrl: string;
   readonly packageInfo: {
     readonly applicationId: string;
     readonly buildNumber: string;
@@ -84,6 +86,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       'minimum-version-code-android',
     ),
     featureFlagValuesUrl: text(env, 'VITE_FEATURE_FLAG_VALUES_URL'),
+    storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
     packageInfo: {
       applicationId: text(env, 'VITE_APPLICATION_ID', 'com.kovana.android'),
       buildNumber: text(env, 'VITE_BUILD_NUMBER', '1'),

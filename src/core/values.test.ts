@@ -70,6 +70,46 @@ describe('deepEqual and hashOf', () => {
     ['sets that differ', new Set([1, 2]), new Set([1, 3]), false],
     ['dates by time', new Date(5), new Date(5), true],
     ['dates that differ', new Date(5), new Date(6), false],
+    ['addresses by value', new URL('https://a.example/p?q=1#f'), new URL('https://a.example/p?q=1#f'), true],
+    [
+      'addresses that normalise alike',
+      new URL('HTTPS://A.example:443/p'),
+      new URL('https://a.example/p'),
+      true,
+    ],
+    [
+      'addresses with another query',
+      new URL('https://a.example/p?q=1'),
+      new URL('https://a.example/p?q=2'),
+      false,
+    ],
+    [
+      'addresses with another fragment',
+      new URL('https://a.example/p#a'),
+      new URL('https://a.example/p#b'),
+      false,
+    ],
+    ['an address and its text', new URL('https://a.example/'), 'https://a.example/', false],
+    [
+      'records holding equal addresses',
+      { at: new URL('https://a.example/') },
+      { at: new URL('https://a.example/') },
+      true,
+    ],
+    [
+      'query parameters by value',
+      new URLSearchParams('a=1&b=2'),
+      new URLSearchParams({ a: '1', b: '2' }),
+      true,
+    ],
+    [
+      'query parameters in another order',
+      new URLSearchParams('a=1&b=2'),
+      new URLSearchParams('b=2&a=1'),
+      false,
+    ],
+    ['query parameters that differ', new URLSearchParams('a=1'), new URLSearchParams('a=2'), false],
+    ['query parameters and an address', new URLSearchParams('a=1'), new URL('https://a.example/?a=1'), false],
   ])('%s', (_name, a, b, equal) => {
     expect(deepEqual(a, b)).toBe(equal);
     expect(deepEqual(b, a)).toBe(equal);

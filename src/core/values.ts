@@ -3,7 +3,8 @@
  *
  * - `deepEqual(a, b)`: structural equality. Objects that implement `equals(other)` decide for
  *   themselves; arrays compare by position; `Map`/`Set` by content regardless of order; `Date`
- *   by time; plain objects by their own enumerable keys regardless of key order. Instances of
+ *   by time; `URL` by its whole address and `URLSearchParams` by its pairs in order (their text
+ *   forms); plain objects by their own enumerable keys regardless of key order. Instances of
  *   other classes without `equals` compare by identity.
  * - `hashOf(value)`: a 32-bit hash consistent with `deepEqual` (equal values, equal hashes).
  *   Objects that implement `hashCode()` supply their own.
@@ -56,6 +57,12 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (a instanceof URL || b instanceof URL) {
+    return a instanceof URL && b instanceof URL && a.href === b.href;
+  }
+  if (a instanceof URLSearchParams || b instanceof URLSearchParams) {
+    return a instanceof URLSearchParams && b instanceof URLSearchParams && a.toString() === b.toString();
   }
   if (a instanceof Map || b instanceof Map) {
     if (!(a instanceof Map) || !(b instanceof Map) || a.size !== b.size) return false;
@@ -126,6 +133,8 @@ const SEED_ARRAY = 0x1b873593;
 const SEED_OBJECT = 0x2f6b1a0d;
 const SEED_MAP = 0x3c6ef372;
 const SEED_SET = 0x5bd1e995;
+const SEED_URL = 0x27d4eb2f;
+const SEED_QUERY = 0x165667b1;
 const HASH_NULL = 0x0d15ea5e;
 const HASH_UNDEFINED = 0x0badf00d;
 
@@ -167,6 +176,8 @@ export function hashOf(value: unknown): number {
   if (Array.isArray(object))
     return object.reduce<number>((hash, item) => mix(hash, hashOf(item)), SEED_ARRAY);
   if (object instanceof Date) return hashNumber(object.getTime());
+  if (object instanceof URL) return mix(SEED_URL, hashString(object.href));
+  if (object instanceof URLSearchParams) return mix(SEED_QUERY, hashString(object.toString()));
   // Order-independent sums for the kinds whose equality ignores order.
   if (object instanceof Map) {
     let sum = SEED_MAP;

@@ -1,6 +1,6 @@
 import type { DevServer } from '../../devserver/server';
 import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
-import { streamOutput, type LogRecord } from '../core/logging/logger';
+import { LogEventStreamOutput, streamOutput, type LogRecord } from '../core/logging/logger';
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
@@ -42,13 +42,13 @@ export interface BackendContainerOptions {
   readonly overrides?: readonly Override[];
   /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
   readonly realRouter?: boolean;
-  /** Leave the log stream, which takes one reader only, to the test (for crash reporting); `logs` stays empty. */
-  readonly leaveLogStream?: boolean;
 }
 
 export interface BackendContainer {
   readonly container: ProviderContainer;
   readonly logs: LogRecord[];
+  /** The same log events again, for one more listener (a crash-report capture). */
+  readonly logOutput: LogEventStreamOutput;
   readonly store: FakeKeyValueStore;
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
@@ -73,9 +73,11 @@ export async function backendContainer(
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
   const logs: LogRecord[] = [];
-  const subscription = options.leaveLogStream
-    ? undefined
-    : streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const logOutput = new LogEventStreamOutput();
+  const subscription = streamOutput.stream.subscribe((event) => {
+    logs.push(event.origin);
+    logOutput.output(event);
+  });
   const container = new ProviderContainer({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
@@ -97,12 +99,13 @@ export async function backendContainer(
   return {
     container,
     logs,
+    logOutput,
     store,
     storage,
     sdk,
     router,
     dispose() {
-      subscription?.unsubscribe();
+      subscription.unsubscribe();
       container.dispose();
     },
   };

@@ -168,4 +168,22 @@ describe('logger', () => {
     expect(() => logger.error('x')).not.toThrow();
     expect(consoleError).toHaveBeenCalledOnce();
   });
+
+  it('never throws at its caller when the text form of a message throws, and goes on logging', async () => {
+    const { output, logger } = freshLogger();
+    const received = firstValueFrom(output.stream.pipe(take(1), toArray()));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const hostile = {
+      toString(): string {
+        throw new Error('no text form');
+      },
+    };
+    for (const level of ['debug', 'info', 'warning', 'error'] as const) {
+      expect(() => logger[level](hostile)).not.toThrow();
+    }
+    logger.info('after');
+    expect((await received).map((event) => event.origin.message)).toEqual(['after']);
+    expect(consoleError).toHaveBeenCalledTimes(4);
+    consoleError.mockRestore();
+  });
 });

@@ -106,3 +106,158 @@ describe('persisted GraphQL cache', () => {
     expect(writer.snapshot()).toEqual({});
   });
 });
+
+const PLAYER_NAME = gql`
+  query PlayerName($slug: String!) {
+    player(slug: $slug) {
+      id
+      displayName
+      __typename
+    }
+  }
+`;
+
+const PLAYER_CLUB = gql`
+  query PlayerClub($slug: String!) {
+    player(slug: $slug) {
+      id
+      club
+      __typename
+    }
+  }
+`;
+
+const storedPlayer = { id: 'p1', displayName: 'Old', club: 'Old club', __typename: 'Player' };
+
+describe('one entity written by two clients', () => {
+  // Client A was made before B (a rebuild replaced it) and both started from the stored entity.
+  const writes = {
+    'B renames': (caches: { b: PersistedInMemoryCache }) =>
+      caches.b.writeQuery({
+        query: PLAYER_NAME,
+        variables: { slug: 'p1' },
+        data: { player: { id: 'p1', displayName: 'New', __typename: 'Player' } },
+      }),
+    "A's late answer moves the club": (caches: { a: PersistedInMemoryCache }) =>
+      caches.a.writeQuery({
+        query: PLAYER_CLUB,
+        variables: { slug: 'p1' },
+        data: { player: { id: 'p1', club: 'New club', __typename: 'Player' } },
+      }),
+  };
+
+  it.each([
+    ['B renames', "A's late answer moves the club"],
+    ["A's late answer moves the club", 'B renames'],
+  ] as const)('keeps what each wrote: %s, then %s', async (first, second) => {
+    const disk = new Map([['graphqlClientStore', new Map<string, unknown>([['Player:p1', storedPlayer]])]]);
+    const { writer } = await openWriter(disk);
+    const caches = { a: new PersistedInMemoryCache(writer), b: new PersistedInMemoryCache(writer) };
+    writes[first](caches);
+    await settle();
+    writes[second](caches);
+    await settle();
+
+    const expected = { id: 'p1', displayName: 'New', club: 'New club', __typename: 'Player' };
+    expect(writer.snapshot()['Player:p1']).toEqual(expected);
+    const { writer: restarted } = await openWriter(disk);
+    expect(restarted.snapshot()['Player:p1']).toEqual(expected);
+  });
+});
+
+describe('operations besides writes', () => {
+  const root = {
+    __typename: 'Query',
+    'player({"slug":"p1"})': { __ref: 'Player:p1' },
+    'player({"slug":"p2"})': { __ref: 'Player:p2' },
+  };
+  const p2 = { id: 'p2', displayName: 'Bo', __typename: 'Player' };
+
+  it.each([
+    [
+      'an eviction of an entity',
+      (cache: PersistedInMemoryCache) => cache.evict({ id: 'Player:p1' }),
+      { 'Player:p1': undefined, 'Player:p2': p2 },
+    ],
+    [
+      'an eviction of a field',
+      (cache: PersistedInMemoryCache) => cache.evict({ id: 'Player:p1', fieldName: 'club' }),
+      { 'Player:p1': { id: 'p1', displayName: 'Old', __typename: 'Player' } },
+    ],
+    [
+      'a modification',
+      (cache: PersistedInMemoryCache) =>
+        cache.modify({ id: 'Player:p2', fields: { displayName: () => 'Bea' } }),
+      { 'Player:p1': storedPlayer, 'Player:p2': { ...p2, displayName: 'Bea' } },
+    ],
+    [
+      'collecting what no query reaches',
+      (cache: PersistedInMemoryCache) => {
+        cache.evict({ id: 'ROOT_QUERY', fieldName: 'player', args: { slug: 'p2' } });
+        cache.gc();
+      },
+      { 'Player:p1': storedPlayer, 'Player:p2': undefined },
+    ],
+  ])('%s reaches the store', async (_case, operate, expected) => {
+    const disk = new Map([
+      [
+        'graphqlClientStore',
+        new Map<string, unknown>([
+          ['ROOT_QUERY', root],
+          ['Player:p1', storedPlayer],
+          ['Player:p2', p2],
+        ]),
+      ],
+    ]);
+    const { writer } = await openWriter(disk);
+    operate(new PersistedInMemoryCache(writer));
+    await settle();
+    const { writer: restarted } = await openWriter(disk);
+    const snapshot = restarted.snapshot();
+    for (const [id, entity] of Object.entries(expected)) expect([id, snapshot[id]]).toEqual([id, entity]);
+  });
+
+  it("does not empty the store on one cache's reset, but keeps what it wrote before", async () => {
+    const disk = new Map([['graphqlClientStore', new Map<string, unknown>([['Player:p1', storedPlayer]])]]);
+    const { writer } = await openWriter(disk);
+    const cache = new PersistedInMemoryCache(writer);
+    cache.writeQuery({
+      query: PLAYER_NAME,
+      variables: { slug: 'p1' },
+      data: { player: { id: 'p1', displayName: 'New', __typename: 'Player' } },
+    });
+    await cache.reset();
+    await settle();
+    expect(cache.extract()).toEqual({});
+    expect(writer.snapshot()['Player:p1']).toEqual({ ...storedPlayer, displayName: 'New' });
+  });
+});
+
+describe('a store holding entries that are not entities', () => {
+  it('drops them when loading, and a later write starts them afresh', async () => {
+    const disk = new Map([
+      [
+        'graphqlClientStore',
+        new Map<string, unknown>([
+          ['ROOT_QUERY', 'garbage'],
+          ['Player:p2', 42],
+          ['Player:p3', ['a']],
+          ['Player:p1', storedPlayer],
+        ]),
+      ],
+    ]);
+    const { writer } = await openWriter(disk);
+    const cache = new PersistedInMemoryCache(writer);
+    expect(Object.keys(cache.extract())).toEqual(['Player:p1']);
+    cache.writeQuery({
+      query: PLAYER_NAME,
+      variables: { slug: 'p1' },
+      data: { player: { id: 'p1', displayName: 'New', __typename: 'Player' } },
+    });
+    await settle();
+    expect(Object.fromEntries(disk.get('graphqlClientStore') ?? [])).toEqual({
+      ROOT_QUERY: { __typename: 'Query', 'player({"slug":"p1"})': { __ref: 'Player:p1' } },
+      'Player:p1': { ...storedPlayer, displayName: 'New' },
+    });
+  });
+});

@@ -34,6 +34,8 @@ import { brazePlatformProvider } from '../../platform/braze';
 import { StoredBraze } from '../../platform/braze/stored_braze.web';
 import { connectivityProvider } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
+import { urlLauncherProvider } from '../../platform/url_launcher';
+import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
 import { installWebFlagHost } from '../../platform/feature_flags_host/stand_in_flag_host.web';
 import { hapticsProvider } from '../../platform/haptics/haptics_provider';
 import { createWebHaptics } from '../../platform/haptics/haptics.web';
@@ -41,6 +43,8 @@ import { plainHttpClientProvider } from '../../platform/http_download';
 import { FetchHttpClient } from '../../platform/http_download/fetch_http_client.web';
 import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
+import { firebaseMessagingProvider } from '../../platform/push_messaging';
+import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -72,6 +76,9 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
+const pushMessaging = new WebPushMessaging(window.localStorage);
+// Development builds can stand in for the push service replacing the token, so a test sees it registered.
+if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
 const keyValueStore = new IndexedDbKeyValueStore();
 const applicationDirectories = new IndexedDbApplicationDirectories();
 
@@ -103,11 +110,13 @@ void main({
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
     connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    urlLauncherProvider.overrideWithValue(new WebUrlLauncher(window, buildSettings.storePageUrl)),
     plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
     shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
     segmentClientFactoryProvider.overrideWithValue(createWebSegmentClient),
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
+    firebaseMessagingProvider.overrideWithValue(pushMessaging),
   ],
   runApp: render,
 }).catch((error: unknown) => {

@@ -198,15 +198,14 @@ describe('watching', () => {
     expect(build).toHaveBeenCalledTimes(2);
   });
 
-  it('rebuilds a watcher of the notifier only when the notifier itself is replaced', async () => {
+  it('does not rebuild a watcher of the notifier when the notifier rebuilds its state', async () => {
     const other = notifierProvider('other', () => new Counter());
     const counter = notifierProvider(
       'counter',
       () =>
         new (class extends Counter {
           override build() {
-            this.ref.watch(other);
-            return 0;
+            return this.ref.watch(other);
           }
         })(),
     );
@@ -215,11 +214,10 @@ describe('watching', () => {
     const container = new ProviderContainer();
     container.listen(watcher, () => undefined);
     container.read(counter.notifier).set(3);
-    await microtasks();
-    expect(build).toHaveBeenCalledTimes(1);
     container.read(other.notifier).set(1);
     await microtasks();
-    expect(build).toHaveBeenCalledTimes(2);
+    expect(container.read(counter)).toBe(1);
+    expect(build).toHaveBeenCalledTimes(1);
     expect(container.read(watcher)).toBe(container.read(counter.notifier));
   });
 });
@@ -602,29 +600,6 @@ describe('async notifiers', () => {
     expect(container.read(derived)).toEqual(AsyncValue.data(2));
   });
 
-  it('makes a new notifier for every build and ignores what the replaced one assigns', async () => {
-    const source = notifierProvider('source', () => new Counter());
-    class Holder extends Notifier<number> {
-      build() {
-        return this.ref.watch(source);
-      }
-      set(value: number) {
-        this.state = value;
-      }
-    }
-    const holder = notifierProvider('holder', () => new Holder());
-    const container = new ProviderContainer();
-    container.listen(holder, () => undefined);
-    const first = container.read(holder.notifier);
-    container.read(source.notifier).set(5);
-    const second = container.read(holder.notifier);
-    expect(second).not.toBe(first);
-    first.set(99);
-    expect(container.read(holder)).toBe(5);
-    second.set(6);
-    expect(container.read(holder)).toBe(6);
-  });
-
   it('keeps the previous value in an error state that follows data', async () => {
     class Saver extends AsyncNotifier<string> {
       build() {
@@ -683,6 +658,16 @@ describe('families', () => {
     expect(container.read(family(a))).toBe(first);
     expect(container.read(family(b)) === first).toBe(shared);
     expect(container.read(family(new Email('x@y.z')))).not.toBe(first);
+  });
+
+  it('keys members by address value: two equal URLs name one member', () => {
+    const build = vi.fn((_ref, address: URL) => address.pathname);
+    const family = providerFamily('pageProvider', build, { keepAlive: true });
+    const container = new ProviderContainer();
+    container.read(family(new URL('https://kovana.example/a?x=1')));
+    container.read(family(new URL('https://kovana.example/a?x=1')));
+    container.read(family(new URL('https://kovana.example/a?x=2')));
+    expect(build).toHaveBeenCalledTimes(2);
   });
 
   it('gives family notifiers their argument and members the family name', async () => {

@@ -1,3 +1,4 @@
+import { deepEqual } from '../../core/values';
 import { AsyncValue } from './async_value';
 import { KeyedMap } from './keyed_map';
 import { attachNotifierHost, shouldNotify } from './notifier';
@@ -74,23 +75,30 @@ interface Subscribable {
   }): Unsubscribable;
 }
 
+type Pick = (state: unknown) => unknown;
+
 class Edge {
   last: unknown;
+  /** Whether `last` is the error the read threw rather than a value. */
+  failed = false;
 
   constructor(
     readonly dependent: Element,
     readonly dependency: Element,
     readonly selector: Selector,
+    readonly pick: Pick | undefined,
   ) {}
 }
 
 class Subscription {
   last: unknown;
+  hasLast = false;
   closed = false;
 
   constructor(
     readonly element: Element,
     readonly selector: Selector,
+    readonly pick: Pick | undefined,
     readonly listener: Listener<unknown>,
     readonly onError: ((error: unknown) => void) | undefined,
     readonly owner: Element | undefined,
@@ -129,6 +137,11 @@ class Element {
   buildPending = false;
   stream: Unsubscribable | undefined;
   checkedEpoch = -1;
+  /** Why the pending rebuild runs: an invalidation, a change of a watched provider, or both. */
+  invalidated = false;
+  dependencyChanged = false;
+  /** Set while a rebuild caused by an invalidation alone runs. */
+  refreshing = false;
   readonly isAsync: boolean;
 
   constructor(
@@ -162,6 +175,22 @@ class Element {
     }
   }
 
+  /** What a listenable reads here: the selected value, or a selection's part of the state. */
+  readListenable(listenable: { readonly selector: Selector; readonly pick?: Pick }): unknown {
+    const value = this.readSelected(listenable.selector);
+    return listenable.pick ? listenable.pick(value) : value;
+  }
+
+  /** Whether a selection's part differs from what its watcher last saw (a failure always counts). */
+  private pickChanged(edge: Edge): boolean {
+    if (edge.failed || this.buildError) return true;
+    try {
+      return !deepEqual(edge.last, edge.pick!(this.state));
+    } catch {
+      return true;
+    }
+  }
+
   private selectedOrError(selector: Selector): unknown {
     try {
       return this.readSelected(selector);
@@ -179,8 +208,6 @@ class Element {
     const generation = ++this.generation;
     const ref = new RefImpl(this, generation);
     this.ref = ref;
-    // A notifier that fails to be made must not leave the replaced one readable.
-    this.notifier = undefined;
     this.building = true;
     try {
       switch (this.spec.kind) {
@@ -218,14 +245,20 @@ class Element {
     return this.isAsync || !Object.is(previous, next);
   }
 
-  private createNotifier(ref: RefImpl, generation: number): object {
+  /**
+   * The element's one notifier, made at the first build (or the first after making it failed) and built
+   * again at every rebuild, so that callers may keep it: its writes reach the current state.
+   */
+  private notifierFor(ref: RefImpl): object {
+    if (this.notifier !== undefined) return this.notifier;
     const notifier = this.spec.create(ref, this.arg) as object;
     attachNotifierHost(notifier, {
-      ref,
+      ref: () => this.ref,
       arg: this.arg,
       readState: () => this.readSelected('state'),
       writeState: (next) => {
-        if (this.mounted && this.generation === generation) this.writeState(next);
+        if (!this.mounted) throw new Error(`${this.name} was disposed: its state can no longer be set`);
+        this.writeState(next);
       },
       future: () => this.readSelected('future') as Promise<unknown>,
     });
@@ -241,7 +274,7 @@ class Element {
     try {
       let next: unknown;
       if (this.spec.kind === 'notifier') {
-        const notifier = this.createNotifier(ref, this.generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         next = value ? value.value : notifier.build(this.arg);
       } else {
         next = value ? value.value : this.spec.create(ref, this.arg);
@@ -263,7 +296,9 @@ class Element {
     if (old && !old.settled) old.resolve(this.future.promise);
     this.buildPending = true;
     this.buildError = undefined;
-    this.state = AsyncValue.loading<unknown>().withPrevious(previous);
+    this.state = this.refreshing
+      ? AsyncValue.refreshing(previous)
+      : AsyncValue.loading<unknown>().withPrevious(previous);
     this.hasState = true;
   }
 
@@ -272,7 +307,7 @@ class Element {
     let result: unknown;
     try {
       if (this.spec.kind === 'asyncNotifier') {
-        const notifier = this.createNotifier(ref, generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         result = this.spec.value ? this.spec.value.value : notifier.build(this.arg);
       } else {
         result = this.spec.value ? this.spec.value.value : this.spec.create(ref, this.arg);
@@ -296,7 +331,7 @@ class Element {
     try {
       let source: Subscribable;
       if (this.spec.kind === 'streamNotifier') {
-        const notifier = this.createNotifier(ref, generation) as { build(arg: unknown): unknown };
+        const notifier = this.notifierFor(ref) as { build(arg: unknown): unknown };
         if (this.spec.value) {
           this.applyAsync(generation, AsyncValue.data(this.spec.value.value), true);
           return;
@@ -374,12 +409,19 @@ class Element {
   notifyChanges(previous: unknown, stateChanged: boolean): void {
     // Watchers are marked first, so that a listener reading one of them gets a fresh value.
     for (const edge of [...this.dependents]) {
-      const changed =
-        edge.selector === 'state' ? stateChanged : !Object.is(edge.last, this.selectedOrError(edge.selector));
-      if (changed) edge.dependent.markDirty();
+      const changed = edge.pick
+        ? stateChanged && this.pickChanged(edge)
+        : edge.selector === 'state'
+          ? stateChanged
+          : !Object.is(edge.last, this.selectedOrError(edge.selector));
+      if (changed) edge.dependent.markDirty('watched');
     }
     for (const subscription of [...this.listeners]) {
       if (subscription.closed) continue;
+      if (subscription.pick) {
+        if (stateChanged) this.notifyPicked(subscription, subscription.pick);
+        continue;
+      }
       if (subscription.selector === 'state') {
         if (!stateChanged) continue;
         if (this.buildError) {
@@ -399,10 +441,38 @@ class Element {
     }
   }
 
+  private notifyPicked(subscription: Subscription, pick: Pick): void {
+    const report = (error: unknown) => {
+      subscription.hasLast = false;
+      subscription.last = undefined;
+      if (subscription.onError) this.container.call(() => subscription.onError!(error));
+      else if (!this.buildError) this.container.reportError(error);
+    };
+    if (this.buildError) {
+      report(this.buildError.error);
+      return;
+    }
+    let next: unknown;
+    try {
+      next = pick(this.state);
+    } catch (error) {
+      report(error);
+      return;
+    }
+    if (subscription.hasLast && deepEqual(subscription.last, next)) return;
+    const before = subscription.hasLast ? subscription.last : undefined;
+    subscription.last = next;
+    subscription.hasLast = true;
+    this.container.call(() => subscription.listener(before, next));
+  }
+
   // ---- freshness
 
-  markDirty(): void {
-    if (!this.mounted || this.dirty) return;
+  markDirty(cause: 'invalidated' | 'watched'): void {
+    if (!this.mounted) return;
+    if (cause === 'invalidated') this.invalidated = true;
+    else this.dependencyChanged = true;
+    if (this.dirty) return;
     this.dirty = true;
     this.container.noteDirty(this);
   }
@@ -425,7 +495,15 @@ class Element {
       this.container.dirtyCount--;
     }
     this.runDisposeActions();
-    this.performBuild();
+    // Only an invalidation refreshes; a change of what this one watches makes it load anew.
+    this.refreshing = this.invalidated && !this.dependencyChanged;
+    this.invalidated = false;
+    this.dependencyChanged = false;
+    try {
+      this.performBuild();
+    } finally {
+      this.refreshing = false;
+    }
     // The old state's keep-alive links are gone; the new state may not renew them.
     this.maybeScheduleDispose();
   }
@@ -552,7 +630,7 @@ class RefImpl implements Ref {
   }
 
   invalidateSelf(): void {
-    if (this.mounted) this.element.markDirty();
+    if (this.mounted) this.element.markDirty('invalidated');
   }
 }
 
@@ -606,7 +684,7 @@ export class ProviderContainer {
     element.ensureFresh();
     const value = element.readSelected(listenable.selector);
     if (listenable.selector === 'future') element.holdUntilSettled(value as Promise<unknown>);
-    return value as T;
+    return (listenable.pick ? listenable.pick(value) : value) as T;
   }
 
   listen<T>(
@@ -620,15 +698,16 @@ export class ProviderContainer {
   /** Marks the provider (every member, for a family) to be built again; harmless when it has no state. */
   invalidate(provider: ProviderBase<unknown> | AnyFamily): void {
     if (isFamily(provider)) {
-      for (const element of this.members.get(provider[FAMILY])?.values() ?? []) element.markDirty();
+      for (const element of this.members.get(provider[FAMILY])?.values() ?? [])
+        element.markDirty('invalidated');
       return;
     }
-    this.lookup(provider)?.markDirty();
+    this.lookup(provider)?.markDirty('invalidated');
   }
 
   /** Builds the provider again now and returns the new value. */
   refresh<T>(listenable: ProviderListenable<T>): T {
-    this.lookup(listenable.target)?.markDirty();
+    this.lookup(listenable.target)?.markDirty('invalidated');
     return this.read(listenable);
   }
 
@@ -689,13 +768,15 @@ export class ProviderContainer {
     const subscription = new Subscription(
       element,
       listenable.selector,
+      listenable.pick,
       listener as Listener<unknown>,
       options?.onError,
       owner,
     );
     let failure: { error: unknown } | undefined;
     try {
-      subscription.last = element.readSelected(listenable.selector);
+      subscription.last = element.readListenable(listenable);
+      subscription.hasLast = true;
     } catch (error) {
       failure = { error };
     }
@@ -722,18 +803,26 @@ export class ProviderContainer {
       throw new Error(`Circular dependency: ${dependent.name} watches ${dependency.name}`);
     }
     dependency.ensureFresh();
-    let edge = dependent.dependencies.find(
-      (candidate) => candidate.dependency === dependency && candidate.selector === listenable.selector,
-    );
+    // Each selection gets its own edge: its pick decides what counts as a change.
+    let edge = listenable.pick
+      ? undefined
+      : dependent.dependencies.find(
+          (candidate) =>
+            candidate.dependency === dependency &&
+            candidate.selector === listenable.selector &&
+            candidate.pick === undefined,
+        );
     if (edge === undefined) {
-      edge = new Edge(dependent, dependency, listenable.selector);
+      edge = new Edge(dependent, dependency, listenable.selector, listenable.pick);
       dependent.dependencies.push(edge);
       dependency.dependents.add(edge);
     }
     try {
-      edge.last = dependency.readSelected(listenable.selector);
+      edge.last = dependency.readListenable(listenable);
+      edge.failed = false;
     } catch (error) {
       edge.last = error;
+      edge.failed = true;
       throw error;
     }
     return edge.last;

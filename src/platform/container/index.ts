@@ -14,8 +14,18 @@
  *   Family notifiers get the argument in `build(arg)` and as `this.arg`; members carry the family's name.
  *
  * Notifiers: extend Notifier<S, A = void> / AsyncNotifier<S, A> / StreamNotifier<S, A>; `build`, `state`
- *   (every assignment notifies unless `updateShouldNotify` compares), `this.ref`, async `future` (the running
- *   build's settled value; rejects when the build fails). A rebuild makes a new notifier instance.
+ *   (every assignment notifies unless `updateShouldNotify` compares), `this.ref` (the latest build's), async
+ *   `future` (the running build's settled value; rejects when the build fails).
+ *   One notifier per provider state: it is made at the first build and a rebuild runs `build` again on the
+ *   same instance, so callers may keep it and its fields live across rebuilds; its writes always reach the
+ *   current state. Once the state is disposed (auto-dispose, container disposal) a write throws an error
+ *   naming the provider; the next read makes a new state with a new notifier.
+ *
+ * Selections: `p.select((state) => part)` is a listenable of that part, for ref.watch, ref.read, ref.listen,
+ *   container.read/listen, useWatch and useListen. Its watchers rebuild, and its listeners and components
+ *   hear of a change, only when the picked part changes by `deepEqual` (value records by their `equals`);
+ *   a failing build of `p`, or a pick that throws, always counts as a change. Keep a pick pure: it runs
+ *   whenever `p` changes. In components the latest pick given is used.
  *
  * Ref (given to builds, `this.ref` in notifiers): watch (rebuild this one when that one changes; a rebuild
  *   runs the onDispose callbacks first), read, listen(p, (prev, next) => ..., { fireImmediately?, onError? })
@@ -33,9 +43,13 @@
  *   A failing build becomes the error state (async kinds) or is rethrown to whoever reads it (sync kinds),
  *   never an uncaught exception.
  *
- * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?);
- *   when / maybeWhen / map / maybeMap / whenData, value, valueOrUndefined, requireValue, hasValue,
- *   isLoading, hasError, hasData, error, stackTrace, AsyncValue.guard(run).
+ * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?) |
+ *   AsyncValue.refreshing(previous); when / maybeWhen / map / maybeMap (each with an optional
+ *   { skipLoadingOnRefresh }) / whenData, value, valueOrUndefined, requireValue, hasValue, isLoading,
+ *   isRefreshing, hasError, hasData, error, stackTrace, AsyncValue.guard(run).
+ *   While an async provider rebuilds: after an invalidation alone (invalidate, refresh, invalidateSelf) it is
+ *   refreshing, holding its previous value or failure; after a change of what it watches it is plain loading
+ *   (the previous value stays readable as `value`, not as refreshing).
  *
  * React: <ProviderScope container={c} | overrides={[...]}>, useWatch(p), useRead() / useRead(p),
  *   useListen(p, listener, { fireImmediately? }), useContainer().
@@ -51,6 +65,7 @@ export {
   Provider,
   ProviderBase,
   ProviderListenable,
+  ProviderSelection,
   StreamNotifierProvider,
   StreamProvider,
   asyncNotifierProvider,

@@ -12,6 +12,8 @@ import {
   notifierProvider,
   provider,
   streamNotifierProvider,
+  type ProviderBase,
+  type ProviderListenable,
 } from './index';
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -222,7 +224,9 @@ describe('stream notifiers', () => {
     container.invalidate(feed);
     await microtasks();
     expect(subjects).toHaveLength(2);
-    expect(container.read(feed)).toEqual(AsyncValue.loading(1));
+    expect(container.read(feed).toString()).toBe(
+      'AsyncLoading(value: 1, error: Error: socket closed, isRefreshing: true)',
+    );
     subjects[1].next(2);
     expect(container.read(feed)).toEqual(AsyncValue.data(2));
     container.invalidate(feed);
@@ -231,26 +235,131 @@ describe('stream notifiers', () => {
   });
 });
 
+describe('one notifier per provider state', () => {
+  class Holder extends Notifier<string> {
+    readonly builds: string[] = [];
+    build(): string {
+      const value = `source ${this.ref.watch(sourceProvider)}`;
+      this.builds.push(value);
+      return value;
+    }
+    set(value: string) {
+      this.state = value;
+    }
+  }
+  const sourceProvider = notifierProvider('sourceProvider', () => new Counter());
+
+  it('builds the same notifier again, so a notifier kept from before a rebuild still writes', async () => {
+    const holder = notifierProvider('holderProvider', () => new Holder());
+    const container = new ProviderContainer();
+    const heard: string[] = [];
+    container.listen(holder, (_p, next) => heard.push(next));
+    const kept = container.read(holder.notifier);
+    container.read(sourceProvider.notifier).set(5);
+    await microtasks();
+    expect(container.read(holder.notifier)).toBe(kept);
+    expect(kept.builds).toEqual(['source 0', 'source 5']);
+    kept.set('written');
+    expect(container.read(holder)).toBe('written');
+    expect(heard).toEqual(['source 5', 'written']);
+  });
+
+  it('keeps a callback registered by an earlier build working on the current state', async () => {
+    const ticks = new Subject<string>();
+    let subscriptions = 0;
+    class Refreshing extends Notifier<string> {
+      private subscribed = false;
+      build(): string {
+        // One subscription for the notifier's life, as a token store keeps its refresh stream.
+        if (!this.subscribed) {
+          this.subscribed = true;
+          subscriptions++;
+          ticks.subscribe((value) => (this.state = value));
+        }
+        return `source ${this.ref.watch(sourceProvider)}`;
+      }
+    }
+    const refreshing = notifierProvider('refreshingProvider', () => new Refreshing());
+    const container = new ProviderContainer();
+    container.listen(refreshing, () => undefined);
+    container.read(sourceProvider.notifier).set(1);
+    await microtasks();
+    expect(container.read(refreshing)).toBe('source 1');
+    ticks.next('refreshed');
+    expect(container.read(refreshing)).toBe('refreshed');
+    expect(subscriptions).toBe(1);
+  });
+
+  it.each([
+    ['a notifier', () => notifierProvider('holderProvider', () => new Holder()), 'x'],
+    [
+      'an asynchronous notifier',
+      () =>
+        asyncNotifierProvider(
+          'asyncHolderProvider',
+          () =>
+            new (class extends AsyncNotifier<number> {
+              build() {
+                return 1;
+              }
+            })(),
+        ),
+      AsyncValue.data(2),
+    ],
+    [
+      'a family member',
+      () =>
+        asyncNotifierProviderFamily(
+          'memberProvider',
+          () =>
+            new (class extends AsyncNotifier<number, number> {
+              build(arg: number) {
+                return arg;
+              }
+            })(),
+        )(7),
+      AsyncValue.data(2),
+    ],
+  ] as const)(
+    'refuses a write through %s after its state was disposed, naming it',
+    async (_kind, make, value) => {
+      const p = make() as unknown as ProviderBase<unknown> & { notifier: ProviderListenable<object> };
+      const container = new ProviderContainer();
+      const close = container.listen(p, () => undefined);
+      const kept = container.read(p.notifier) as { state: unknown };
+      close();
+      await nextTurn();
+      expect(container.exists(p)).toBe(false);
+      expect(() => (kept.state = value)).toThrow(
+        `${p.toString()} was disposed: its state can no longer be set`,
+      );
+      expect(container.read(p.notifier)).not.toBe(kept);
+    },
+  );
+});
+
 describe('notifier state during its build', () => {
-  it('gives no notifier when making the notifier failed, and recovers on the next build', () => {
-    let fail = false;
+  it('gives no notifier while making it fails, and makes one at the next build that succeeds', () => {
+    let fail = true;
+    const made = vi.fn();
     const counter = notifierProvider(
       'counter',
       () => {
         if (fail) throw new Error('cannot make counter');
+        made();
         return new Counter();
       },
       { keepAlive: true },
     );
     const container = new ProviderContainer();
-    container.read(counter.notifier).set(3);
-    fail = true;
-    container.invalidate(counter);
     expect(() => container.read(counter)).toThrow('cannot make counter');
     expect(() => container.read(counter.notifier)).toThrow('counter has no notifier');
     fail = false;
     container.invalidate(counter);
+    container.read(counter.notifier).set(3);
+    container.invalidate(counter);
     expect(container.read(counter)).toBe(0);
+    expect(made).toHaveBeenCalledOnce();
   });
 
   it('refuses to read a synchronous state before the build returns', () => {
@@ -290,3 +399,86 @@ describe('holding a provider for a component', () => {
     }
   });
 });
+
+describe('what a rebuild shows while it waits', () => {
+  type Cause = (container: ProviderContainer, p: ReturnType<typeof futureProvider<number>>) => void;
+  const invalidate: Cause = (c, p) => c.invalidate(p);
+  const refresh: Cause = (c, p) => void c.refresh(p.future);
+  const watchedChange: Cause = (c) => c.read(inputProvider.notifier).set(1);
+  const both: Cause = (c, p) => {
+    c.invalidate(p);
+    c.read(inputProvider.notifier).set(1);
+  };
+  const inputProvider = notifierProvider('inputProvider', () => new Counter());
+
+  it.each<[string, Cause, boolean, string]>([
+    ['an invalidation after data', invalidate, false, 'AsyncLoading(value: 10, isRefreshing: true)'],
+    [
+      'an invalidation after a failure',
+      invalidate,
+      true,
+      'AsyncLoading(error: Error: no answer, isRefreshing: true)',
+    ],
+    ['a refresh after data', refresh, false, 'AsyncLoading(value: 10, isRefreshing: true)'],
+    ['a change of a watched provider after data', watchedChange, false, 'AsyncLoading(value: 10)'],
+    ['a change of a watched provider after a failure', watchedChange, true, 'AsyncLoading()'],
+    ['an invalidation together with a watched change', both, false, 'AsyncLoading(value: 10)'],
+  ])('%s', async (_cause, cause, failFirst, waiting) => {
+    const gates: ReturnType<typeof deferredNumber>[] = [];
+    const remote = futureProvider('remoteProvider', (ref) => {
+      ref.watch(inputProvider);
+      const gate = deferredNumber();
+      gates.push(gate);
+      return gate.promise;
+    });
+    const container = new ProviderContainer();
+    const seen: string[] = [];
+    container.listen(remote, (_p, next) => seen.push(next.toString()));
+    if (failFirst) gates[0].reject(new Error('no answer'));
+    else gates[0].resolve(10);
+    await microtasks();
+    cause(container, remote);
+    await microtasks();
+    expect(container.read(remote).toString()).toBe(waiting);
+    gates[1].resolve(20);
+    await microtasks();
+    expect(container.read(remote)).toEqual(AsyncValue.data(20));
+    expect(seen.slice(1)).toEqual([waiting, 'AsyncData(value: 20)']);
+  });
+
+  it('refreshes a notifier that invalidates itself, and keeps the previous value on a failed refresh', async () => {
+    let fail = false;
+    class Reloading extends AsyncNotifier<string> {
+      async build(): Promise<string> {
+        await Promise.resolve();
+        if (fail) throw new Error('still offline');
+        return 'loaded';
+      }
+      reload() {
+        this.ref.invalidateSelf();
+      }
+    }
+    const reloading = asyncNotifierProvider('reloadingProvider', () => new Reloading());
+    const container = new ProviderContainer();
+    container.listen(reloading, () => undefined);
+    await container.read(reloading.future);
+    fail = true;
+    container.read(reloading.notifier).reload();
+    await Promise.resolve();
+    expect(container.read(reloading).isRefreshing).toBe(true);
+    await expect(container.read(reloading.future)).rejects.toThrow('still offline');
+    expect(container.read(reloading).toString()).toBe(
+      'AsyncError(error: Error: still offline, value: loaded)',
+    );
+  });
+});
+
+function deferredNumber() {
+  let resolve!: (value: number) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<number>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -4,7 +4,8 @@ import type { Ref } from './provider';
 
 /** What a notifier needs from the container element that owns it. */
 export interface NotifierHost<State> {
-  readonly ref: Ref;
+  /** The ref of the running or latest build. */
+  ref(): Ref;
   readonly arg: unknown;
   readState(): State;
   writeState(next: State): void;
@@ -32,7 +33,7 @@ export function shouldNotify<State>(notifier: object, previous: State, next: Sta
 /** Owns one piece of synchronous state. `A` is the family argument, given to `build`. */
 export abstract class Notifier<S, A = void> {
   protected get ref(): Ref {
-    return hostOf<S>(this).ref;
+    return hostOf<S>(this).ref();
   }
 
   /** The family argument this member was built for. */
@@ -62,7 +63,7 @@ export abstract class Notifier<S, A = void> {
  */
 export abstract class AsyncNotifier<S, A = void> {
   protected get ref(): Ref {
-    return hostOf<AsyncValue<S>>(this).ref;
+    return hostOf<AsyncValue<S>>(this).ref();
   }
 
   protected get arg(): A {
@@ -92,7 +93,7 @@ export abstract class AsyncNotifier<S, A = void> {
 /** Owns state fed by a stream: each event becomes data, a stream error becomes error. */
 export abstract class StreamNotifier<S, A = void> {
   protected get ref(): Ref {
-    return hostOf<AsyncValue<S>>(this).ref;
+    return hostOf<AsyncValue<S>>(this).ref();
   }
 
   protected get arg(): A {

@@ -243,3 +243,97 @@ describe('useListen', () => {
     expect(calls).toEqual(['third 1']);
   });
 });
+
+describe('selections in components', () => {
+  interface Fields {
+    readonly email: string;
+    readonly password: string;
+  }
+  class FieldsState extends Notifier<Fields> {
+    build(): Fields {
+      return { email: '', password: '' };
+    }
+    patch(change: Partial<Fields>): void {
+      this.state = { ...this.state, ...change };
+    }
+  }
+  const fieldsProvider = notifierProvider('fieldsProvider', () => new FieldsState());
+
+  function Field({ name, onRender }: { name: keyof Fields; onRender: () => void }) {
+    // A picked record, new at every pick, equal while the field is.
+    const { text } = useWatch(fieldsProvider.select((fields) => ({ text: fields[name] })));
+    onRender();
+    return <Text testID={name}>{text}</Text>;
+  }
+
+  it('renders a control again only when its own field changes, following the latest pick', () => {
+    const container = new ProviderContainer();
+    const renders = vi.fn();
+    const tree = (name: keyof Fields) => (
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Field name={name} onRender={renders} />
+        </ProviderScope>
+      </StrictMode>
+    );
+    const view = render(tree('email'));
+    const notifier = container.read(fieldsProvider.notifier);
+    const rendersAfterMount = renders.mock.calls.length;
+    act(() => notifier.patch({ password: 'secret' }));
+    act(() => notifier.patch({ email: '' }));
+    expect(renders).toHaveBeenCalledTimes(rendersAfterMount);
+    act(() => notifier.patch({ email: 'a@b.c' }));
+    expect(screen.getByTestId('email').textContent).toBe('a@b.c');
+    expect(renders.mock.calls.length).toBeGreaterThan(rendersAfterMount);
+    view.rerender(tree('password'));
+    expect(screen.getByTestId('password').textContent).toBe('secret');
+  });
+
+  it('keeps one family member for a selection made anew at every render', async () => {
+    const build = vi.fn((_ref, arg: { id: number }) => ({ id: arg.id, label: `item ${arg.id}` }));
+    const itemProvider = providerFamily('itemProvider', build);
+    let rerender: () => void = () => undefined;
+    function Item() {
+      const [, setTick] = useState(0);
+      rerender = () => setTick((tick) => tick + 1);
+      const { label } = useWatch(itemProvider({ id: 1 }).select((item) => ({ label: item.label })));
+      return <Text testID="item">{label}</Text>;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <ProviderScope>
+        <Item />
+      </ProviderScope>,
+    );
+    for (let i = 0; i < 3; i++) {
+      act(() => rerender());
+      await act(nextTurn);
+    }
+    expect(build).toHaveBeenCalledOnce();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('listens to a selection with the latest pick and callback', () => {
+    const container = new ProviderContainer();
+    const calls: string[] = [];
+    function Listening({ name }: { name: keyof Fields }) {
+      useListen(
+        fieldsProvider.select((fields) => fields[name]),
+        (previous, next) => calls.push(`${name}: ${previous} -> ${next}`),
+      );
+      return null;
+    }
+    const tree = (name: keyof Fields) => (
+      <ProviderScope container={container}>
+        <Listening name={name} />
+      </ProviderScope>
+    );
+    const view = render(tree('email'));
+    const notifier = container.read(fieldsProvider.notifier);
+    act(() => notifier.patch({ password: 'p' }));
+    act(() => notifier.patch({ email: 'e' }));
+    view.rerender(tree('password'));
+    act(() => notifier.patch({ password: 'pq' }));
+    expect(calls).toEqual(['email:  -> e', 'password: e -> pq']);
+  });
+});

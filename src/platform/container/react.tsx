@@ -4,13 +4,21 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { deepEqual } from '../../core/values';
 import { ProviderContainer } from './container';
-import { sameListenable, type Listener, type Override, type ProviderListenable } from './provider';
+import {
+  ProviderSelection,
+  sameListenable,
+  type Listener,
+  type Override,
+  type ProviderListenable,
+} from './provider';
 
 const RENDER_GRACE_MS = 1000;
 
@@ -55,10 +63,26 @@ function useStableListenable<T>(listenable: ProviderListenable<T>): ProviderList
   return stable;
 }
 
-/** The provider's current value; the component renders again when it changes. */
+/** A selection's provider, or the listenable itself. */
+function sourceOf<T>(listenable: ProviderListenable<T>): ProviderListenable<unknown> {
+  return listenable.pick ? listenable.target : listenable;
+}
+
+interface Picked {
+  readonly source: unknown;
+  readonly pick: (state: unknown) => unknown;
+  readonly value: unknown;
+}
+
+/**
+ * The provider's current value; the component renders again when it changes. For a selection
+ * (`p.select(pick)`), the picked part, rendering again only when that part changes (by `deepEqual`).
+ */
 export function useWatch<T>(listenable: ProviderListenable<T>): T {
   const container = useContainer();
-  const stable = useStableListenable(listenable);
+  const stable = useStableListenable(sourceOf(listenable));
+  const pick = listenable.pick;
+  const picked = useRef<Picked | undefined>(undefined);
   // Between the first read in render and the subscription after commit the provider has no
   // listener; a slow commit must not let it be disposed and built twice.
   const pendingHolds = useRef<(() => void)[]>([]);
@@ -76,8 +100,19 @@ export function useWatch<T>(listenable: ProviderListenable<T>): T {
     },
     [container, stable],
   );
-  const snapshot = useCallback(() => container.read(stable), [container, stable]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  // A selection's snapshot stays the same object while the picked part is equal, so that React
+  // renders only when the part changes.
+  const snapshot = useCallback(() => {
+    const source = container.read(stable);
+    if (pick === undefined) return source;
+    const last = picked.current;
+    if (last !== undefined && last.pick === pick && Object.is(last.source, source)) return last.value;
+    const next = pick(source);
+    const value = last !== undefined && deepEqual(last.value, next) ? last.value : next;
+    picked.current = { source, pick, value };
+    return value;
+  }, [container, stable, pick]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot) as T;
 }
 
 type Read = <T>(listenable: ProviderListenable<T>) => T;
@@ -105,11 +140,19 @@ export function useListen<T>(
   options?: UseListenOptions,
 ): void {
   const container = useContainer();
-  const stable = useStableListenable(listenable);
+  const source = useStableListenable(sourceOf(listenable));
   const latest = useRef(listener);
+  const latestPick = useRef(listenable.pick);
   useLayoutEffect(() => {
     latest.current = listener;
+    latestPick.current = listenable.pick;
   });
+  const selecting = listenable.pick !== undefined;
+  // A selection is listened to through one subscription that always uses the latest pick.
+  const stable = useMemo(
+    () => (selecting ? new ProviderSelection(source.target, (state) => latestPick.current!(state)) : source),
+    [source, selecting],
+  ) as ProviderListenable<T>;
   const fireImmediately = options?.fireImmediately ?? false;
   useEffect(() => {
     const subscription = container.listen(stable, (previous, next) => latest.current(previous, next), {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCapturingTransport } from './capture_transport';
+import { addressForReport } from './event_addresses';
 import type { SentryOptions } from './index';
 import { SentryCrashReporting } from './sentry_crash_reporting.web';
 
@@ -61,5 +62,57 @@ describe('crash reporting through the Sentry SDK', () => {
     expect(events.map((e) => e.user?.id)).toEqual(['42', undefined]);
     expect(events[0]?.user?.email).toBe('ada@example.com');
     expect(events[0]?.extra).toEqual({ stackTrace: 'at one' });
+  });
+});
+
+describe('what crash reporting keeps of the SDK', () => {
+  it.each([
+    [
+      'an uncaught error, through the global handlers',
+      () => {
+        window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught'), message: 'uncaught' }));
+      },
+      [['uncaught']],
+    ],
+    [
+      'the causes of an error, as linked errors',
+      () => reporting?.hub.captureException(new Error('outer', { cause: new Error('inner') })),
+      [['inner', 'outer']],
+    ],
+    [
+      'one report of the same error reported twice in a row',
+      async () => {
+        // Two errors from one place: same message, same stack.
+        const [first, second] = [0, 1].map(() => new Error('twice'));
+        await reporting?.hub.captureException(first);
+        await reporting?.hub.captureException(second);
+      },
+      [['twice']],
+    ],
+  ])('reports %s', async (_case, act, expected) => {
+    const { reporting, capture } = create();
+    await reporting.init(options, async () => undefined);
+    await act();
+    await reporting.flush();
+    expect(capture.events().map((event) => event.exception?.values?.map((value) => value.value))).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('addresses in a crash report', () => {
+  it.each([
+    [
+      'http://kovana.localhost:8080/football/home?token=abc#top',
+      'http://kovana.localhost:8080/football/home',
+    ],
+    ['https://api.kovana.com/salt?email=ada%40example.com', 'https://api.kovana.com/salt'],
+    ['https://kovana.com/wallet#token=abc?x', 'https://kovana.com/wallet'],
+    ['https://kovana.com/link/one-time-secret?x=1', 'https://kovana.com/link/'],
+    ['/assets/index.js?v=3', '/assets/index.js'],
+    ['app:///main.js', 'app:///main.js'],
+    ['<anonymous>', '<anonymous>'],
+  ])('%s is reported as %s', (address, expected) => {
+    expect(addressForReport(address)).toBe(expected);
   });
 });

@@ -10,6 +10,11 @@ import type {
   SentryUser,
 } from './index';
 import { bindStartedHub } from './index';
+import { eventWithoutQueries } from './event_addresses';
+
+// The SDK's automatic breadcrumbs record console lines, requests with their queries, clicks and page
+// addresses; reports hold the logger's records instead. Global handlers, linked errors and dedupe stay.
+const automaticBreadcrumbs = new Set(['Breadcrumbs', 'Console']);
 
 function seconds(time: Date | undefined): number | undefined {
   return time === undefined ? undefined : time.getTime() / 1000;
@@ -68,7 +73,10 @@ export interface SentryCrashReportingOptions {
   readonly transport?: Sentry.BrowserOptions['transport'];
 }
 
-/** Crash reporting through the Sentry browser SDK. */
+/**
+ * Crash reporting through the Sentry browser SDK, without its automatic breadcrumbs and with queries and
+ * fragments taken out of the addresses it adds to an event.
+ */
 export class SentryCrashReporting implements CrashReporting {
   readonly hub: Hub = new SentryHub();
   private options: SentryOptions | undefined;
@@ -82,6 +90,9 @@ export class SentryCrashReporting implements CrashReporting {
       sampleRate: options.sampleRate,
       tracesSampleRate: options.tracesSampleRate,
       environment: options.environment,
+      integrations: (defaults) =>
+        defaults.filter((integration) => !automaticBreadcrumbs.has(integration.name)),
+      beforeSend: (event) => eventWithoutQueries(event),
       ...(this.sdkOptions.transport ? { transport: this.sdkOptions.transport } : {}),
     });
     bindStartedHub(this.hub);

@@ -1,5 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import type { Subscription } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { streamOutput, type LogRecord } from '../../core/logging/logger';
+import { requestResult } from './indexed_db';
 import { graphqlClientStoreBoxName } from './index';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.web';
 
@@ -46,5 +49,63 @@ describe('the key-value store on the web', () => {
     const store = new IndexedDbKeyValueStore(new IDBFactory());
     await expect(store.openBox('a')).rejects.toThrow('not initialised');
     expect(() => store.box('a')).toThrow('"a" is not open');
+  });
+});
+
+/** Creates the box's database as given, standing in for what an older build or a crash left behind. */
+async function leave(factory: IDBFactory, version: number, stores: string[]) {
+  const request = factory.open('/documents/graphqlClientStore', version);
+  request.onupgradeneeded = () => {
+    for (const store of stores) request.result.createObjectStore(store);
+  };
+  (await requestResult(request)).close();
+}
+
+describe('a box whose database is broken', () => {
+  const logs: LogRecord[] = [];
+  let subscription: Subscription | undefined;
+  const captureLogs = () => {
+    subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  };
+  afterEach(() => {
+    subscription?.unsubscribe();
+    logs.length = 0;
+  });
+
+  it.each([
+    ['a database without its store', 1, ['other']],
+    ['a database of a newer version', 7, ['entries']],
+  ])('is recreated empty from %s, with a warning', async (_case, version, stores) => {
+    captureLogs();
+    const factory = new IDBFactory();
+    await leave(factory, version, stores);
+
+    const box = await (await opened(factory)).openBox(graphqlClientStoreBoxName);
+    expect(box.keys()).toEqual([]);
+    await box.put('ROOT_QUERY', { __typename: 'Query' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logs.map((record) => `${record.level}: ${String(record.message)}`)).toEqual([
+      'warning: The box graphqlClientStore cannot be read; it starts empty',
+    ]);
+
+    const reopened = await (await opened(factory)).openBox(graphqlClientStoreBoxName);
+    expect(reopened.toMap()).toEqual(new Map([['ROOT_QUERY', { __typename: 'Query' }]]));
+  });
+
+  it('lives in memory when the database cannot be made at all, and says so when written', async () => {
+    captureLogs();
+    const factory = new IDBFactory();
+    factory.open = () => {
+      throw new DOMException('IndexedDB is off', 'InvalidStateError');
+    };
+    const box = await (await opened(factory)).openBox(graphqlClientStoreBoxName);
+    const write = box.put('ROOT_QUERY', { __typename: 'Query' });
+    expect(box.get('ROOT_QUERY')).toEqual({ __typename: 'Query' });
+    await expect(write).rejects.toThrow('kept in memory only');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logs.map((record) => String(record.message))).toEqual([
+      'The box graphqlClientStore cannot be read; it starts empty',
+      'The box graphqlClientStore cannot be recreated; it is kept in memory only',
+    ]);
   });
 });

@@ -1,9 +1,14 @@
+import { logger } from '../../core/logging/logger';
 import { MemoryBackedBox, type BoxChange, type KeyValueBox, type KeyValueStore } from './index';
-import { allEntries, openDatabase, transactionDone } from './indexed_db';
+import { allEntries, openDatabase, requestResult, transactionDone } from './indexed_db';
 
 const entriesStore = 'entries';
 
-/** Boxes as IndexedDB databases named after the directory and the box. */
+/**
+ * Boxes as IndexedDB databases named after the directory and the box. A box holds only a cache, so one
+ * that cannot be opened or read (a database without its store, of a newer version, or unreadable) is
+ * deleted and opened anew, empty; when even that fails it lives in memory only and its writes fail.
+ */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private directory: string | undefined;
   private readonly boxes = new Map<string, Promise<KeyValueBox>>();
@@ -36,14 +41,39 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   private async load(name: string): Promise<KeyValueBox> {
     if (this.directory === undefined) throw new Error('The key-value store was not initialised');
-    const db = await openDatabase(`${this.directory}/${name}`, [entriesStore], this.factory);
-    const initial = (await allEntries(db, entriesStore)).map(([key, value]): [string, unknown] => [
-      String(key),
-      value,
-    ]);
-    const box = new MemoryBackedBox(name, initial, (change) => write(db, change));
+    const databaseName = `${this.directory}/${name}`;
+    let box: KeyValueBox;
+    try {
+      box = await this.loadDatabase(name, databaseName);
+    } catch (error) {
+      logger.warning(`The box ${name} cannot be read; it starts empty`, error);
+      try {
+        await requestResult(this.factory.deleteDatabase(databaseName));
+        box = await this.loadDatabase(name, databaseName);
+      } catch (retryError) {
+        logger.warning(`The box ${name} cannot be recreated; it is kept in memory only`, retryError);
+        box = new MemoryBackedBox(name, [], () =>
+          Promise.reject(new Error(`The box ${name} is kept in memory only`)),
+        );
+      }
+    }
     this.opened.set(name, box);
     return box;
+  }
+
+  private async loadDatabase(name: string, databaseName: string): Promise<KeyValueBox> {
+    const db = await openDatabase(databaseName, [entriesStore], this.factory);
+    try {
+      const initial = (await allEntries(db, entriesStore)).map(([key, value]): [string, unknown] => [
+        String(key),
+        value,
+      ]);
+      return new MemoryBackedBox(name, initial, (change) => write(db, change));
+    } catch (error) {
+      // Closed, or the deletion that follows would wait for this connection for ever.
+      db.close();
+      throw error;
+    }
   }
 }
 

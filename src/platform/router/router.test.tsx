@@ -136,7 +136,11 @@ describe('navigation and the redirect', () => {
   });
 
   it.each([
-    ['a redirect loop', () => '/webViewScreen', /Redirect loop/],
+    [
+      'a redirect loop',
+      ({ path }) => (path === '/webViewScreen' ? '/signInScreen' : '/webViewScreen'),
+      /Redirect loop: \/signInScreen => \/webViewScreen => \/signInScreen/,
+    ],
     [
       'endless redirects',
       (() => {
@@ -165,6 +169,29 @@ describe('navigation and the redirect', () => {
       expect(result?.kind).toBe('failed');
       expect(router.current?.kind).toBe('error');
       expect(router.current?.kind === 'error' && router.current.error.message).toMatch(message);
+    },
+  );
+
+  it.each([
+    ['/webViewScreen', '/webViewScreen'],
+    ['/signInScreen?step=code', '/signInScreen?step=code'],
+    ['/signInScreen?step=code', 'signInScreen?step=code'],
+  ])(
+    'lets a navigation to %s through when the redirect answers that same location',
+    async (location, answer) => {
+      const asked: string[] = [];
+      const router = new Router({
+        routes,
+        initialLocation: '/signInScreen',
+        redirect: (target) => {
+          asked.push(target.location);
+          return answer;
+        },
+      });
+      const result = await router.go(location);
+      expect(result.kind).toBe('shown');
+      expect(shownLocation(router)).toBe(location);
+      expect(asked).toEqual([location]);
     },
   );
 

@@ -23,7 +23,8 @@ export interface RouteDefinition {
 
 /**
  * Runs before every navigation, the first one included, and again on each location it redirects
- * to. Returns the location to go to instead, or null/undefined to let the navigation through.
+ * to. Returns the location to go to instead, or null/undefined (or the same location) to let the
+ * navigation through.
  */
 export type Redirect = (
   target: RouteLocation & { readonly name: string | undefined },
@@ -148,6 +149,8 @@ export class Router {
         if (id !== this.latest) return { kind: 'superseded' };
         if (next === null || next === undefined) break;
         const parsed = parseLocation(next);
+        // Answering the location it was asked about is letting the navigation through.
+        if (parsed.location === target.location) break;
         if (visited.includes(parsed.location)) {
           throw new Error(`Redirect loop: ${[...visited, parsed.location].join(' => ')}`);
         }

@@ -1,3 +1,4 @@
+import { PerKeyQueue } from '../../core/utils/per_key_queue';
 import { addValue, deleteValue, getValue, openDatabase, putValue } from '../key_value_store/indexed_db';
 import { SecureStorageReadError, type AndroidSecureStorageOptions, type SecureStorage } from './index';
 
@@ -20,15 +21,28 @@ function isSealedValue(value: unknown): value is SealedValue {
   );
 }
 
+// One queue per database, so two instances over the same entries (a rebuilt container) keep the order too.
+const queues = new WeakMap<IDBFactory, Map<string, PerKeyQueue>>();
+
+function queueOf(factory: IDBFactory, databaseName: string): PerKeyQueue {
+  let byName = queues.get(factory);
+  if (!byName) queues.set(factory, (byName = new Map()));
+  let queue = byName.get(databaseName);
+  if (!queue) byName.set(databaseName, (queue = new PerKeyQueue()));
+  return queue;
+}
+
 /**
  * Values sealed with AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB beside them.
  * The entry's name is bound in as additional data, so a sealed value moved to another key does not open.
  * No plain-text copy is kept. A value that does not decrypt is a read failure and stays where it is: the
- * Android options' reset-on-error is off.
+ * Android options' reset-on-error is off. Operations on one key take effect in call order: a write seals
+ * its value before it stores it, so without the queue a delete called after it could land first.
  */
 export class WebCryptoSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  private readonly queue: PerKeyQueue;
   readonly options: AndroidSecureStorageOptions | undefined;
 
   constructor(
@@ -38,9 +52,27 @@ export class WebCryptoSecureStorage implements SecureStorage {
     private readonly factory: IDBFactory = indexedDB,
   ) {
     this.options = options;
+    this.queue = queueOf(factory, databaseName);
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.queue.run(key, () => this.readNow(key));
+  }
+
+  write(key: string, value: string | null): Promise<void> {
+    if (value === null) return this.delete(key);
+    return this.queue.run(key, () => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.queue.run(key, async () => deleteValue(await this.db(), valueStore, key));
+  }
+
+  containsKey(key: string): Promise<boolean> {
+    return this.queue.run(key, async () => (await getValue(await this.db(), valueStore, key)) !== undefined);
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.db();
     const sealed = await getValue(db, valueStore, key);
     if (sealed === undefined) return null;
@@ -61,8 +93,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     }
   }
 
-  async write(key: string, value: string | null): Promise<void> {
-    if (value === null) return this.delete(key);
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = this.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
@@ -70,14 +101,6 @@ export class WebCryptoSecureStorage implements SecureStorage {
       new TextEncoder().encode(value),
     );
     await putValue(await this.db(), valueStore, key, { iv, data } satisfies SealedValue);
-  }
-
-  async delete(key: string): Promise<void> {
-    await deleteValue(await this.db(), valueStore, key);
-  }
-
-  async containsKey(key: string): Promise<boolean> {
-    return (await getValue(await this.db(), valueStore, key)) !== undefined;
   }
 
   private db(): Promise<IDBDatabase> {

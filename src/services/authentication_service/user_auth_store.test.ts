@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamOutput, type LogRecord } from '../../core/logging/logger';
 import { goRouterProvider } from '../../navigation/go_router_provider';
@@ -28,6 +29,7 @@ import {
 } from '../../screens/sign_in_screen/providers/sign_in_with_oauth_provider';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { secureStoragePlatformProvider } from '../../platform/secure_storage';
+import { WebCryptoSecureStorage } from '../../platform/secure_storage/web_crypto_secure_storage.web';
 import {
   SignIn,
   SignInArgs,
@@ -397,5 +399,41 @@ describe('UserAuthStore reset', () => {
     expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
     expect(h.navigations).toEqual(['signInScreen']);
     expect(messages(h.logs)).toContain('error: Error while deleting user auth data');
+  });
+
+  it.each([
+    ['adopted and then cleared', 'UserAuthState.notPresent()'],
+    ['cleared and then adopted', 'UserAuthState.valid'],
+  ])('a session %s at once has the same outcome at the next launch', async (order, expected) => {
+    const factory = new IDBFactory();
+    const launch = () => {
+      const router = new RecordingRouter();
+      const container = new ProviderContainer({
+        overrides: [
+          secureStoragePlatformProvider.overrideWithValue(
+            () => new WebCryptoSecureStorage(undefined, 'secure', globalThis.crypto, factory),
+          ),
+          appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(new FakeAppsFlyerSdk(), 'af-1')),
+          goRouterProvider.overrideWithValue(router),
+        ],
+      });
+      cleanups.push(() => container.dispose());
+      return container;
+    };
+    const first = launch();
+    await first.read(userAuthStoreProvider.future);
+    const store = first.read(userAuthStoreProvider.notifier);
+    // Neither call is awaited, as the page's hand-over and a sign-out can follow each other.
+    const calls =
+      order === 'adopted and then cleared'
+        ? [store.signInWithJWT(stored(30)), store.resetUserAuth()]
+        : [store.resetUserAuth(), store.signInWithJWT(stored(30))];
+    await Promise.all(calls);
+    expect(String(first.read(userAuthStoreProvider).requireValue)).toContain(expected);
+    // Let the unawaited write finish before the next launch reads.
+    await vi.waitFor(async () => {
+      const next = await launch().read(userAuthStoreProvider.future);
+      expect(String(next)).toContain(expected);
+    });
   });
 });

@@ -142,6 +142,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
    * cannot be deleted: staying signed in, with the session headers still sent, would be worse.
    */
   async resetUserAuth(): Promise<void> {
+    const before = this.state;
     try {
       await this._storage.delete(USER_AUTH_KEY);
     } catch (error) {
@@ -151,6 +152,10 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
         error instanceof Error ? error.stack : undefined,
       );
     }
+    // A session adopted while the deletion ran was called later: its write follows the deletion in storage,
+    // so it wins here too, or the next launch would sign in a user who was shown as signed out.
+    const current = this.state;
+    if (current !== before && !current.isLoading && current.valueOrUndefined?.kind === 'valid') return;
     this.state = AsyncValue.data(UserAuthState.notPresent());
     goDestination(this.ref, RootNavDestination.signInScreen);
   }

@@ -1,6 +1,8 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { NullDataException } from '../../../core/exceptions/null_data_exception';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { secretArgument } from './secret_argument';
 import {
   document_Mutation_AcceptTermsMutation,
   Mutation_AcceptTermsMutation,
@@ -20,7 +22,7 @@ export class VariablesMutationAcceptTerms {
   constructor(readonly variables: Variables_Mutation_AcceptTermsMutation) {}
 
   toString(): string {
-    return 'VariablesMutationAcceptTerms(variables: <redacted>)';
+    return `VariablesMutationAcceptTerms(variables: ${redactionMark})`;
   }
 }
 
@@ -49,4 +51,7 @@ export const acceptTermsProvider = asyncNotifierProviderFamily<
   AcceptTerms,
   MutationAcceptTermsResponse | null,
   VariablesMutationAcceptTerms
->('acceptTermsProvider', () => new AcceptTerms(), { key: 'identity' });
+>('acceptTermsProvider', () => new AcceptTerms(), {
+  key: 'identity',
+  ...secretArgument,
+});

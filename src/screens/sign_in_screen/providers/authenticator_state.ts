@@ -1,3 +1,4 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { hashAll } from '../../../core/values';
 import type { LoginMethod, SignInError } from './sign_in_error';
 
@@ -78,7 +79,7 @@ export class AuthenticatorState {
       'AuthenticatorState(' +
       [
         `isAuthenticated: ${this.isAuthenticated}`,
-        `tcuToken: ${this.tcuToken === null ? 'null' : '<redacted>'}`,
+        `tcuToken: ${this.tcuToken === null ? 'null' : redactionMark}`,
         `authenticationError: ${text(this.authenticationError)}`,
         `loginMethod: ${text(this.loginMethod)}`,
         `isSignInWithUsernameAndPasswordLoading: ${this.isSignInWithUsernameAndPasswordLoading}`,

@@ -1,7 +1,9 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { hashAll } from '../../../core/values';
 import { Input_confirmEmailInput } from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { secretArgument } from './secret_argument';
 import {
   document_Mutation_ConfirmEmail,
   Mutation_ConfirmEmail,
@@ -31,7 +33,7 @@ export class ConfirmEmailArgs {
   }
 
   toString(): string {
-    return 'ConfirmEmailArgs(token: <redacted>)';
+    return `ConfirmEmailArgs(token: ${redactionMark})`;
   }
 }
 
@@ -65,4 +67,4 @@ export const confirmEmailProvider = asyncNotifierProviderFamily<
   ConfirmEmail,
   MutationConfirmEmailResponse | null,
   ConfirmEmailArgs
->('confirmEmailProvider', () => new ConfirmEmail());
+>('confirmEmailProvider', () => new ConfirmEmail(), secretArgument);

@@ -43,10 +43,9 @@ afterEach(() => {
   salts.clear();
 });
 
-async function signInScreen(options: { leaveLogStream?: boolean } = {}) {
+async function signInScreen() {
   const segment = new FakeSegmentClients();
   const harness = await backendContainer(server, {
-    leaveLogStream: options.leaveLogStream,
     overrides: [segmentClientFactoryProvider.overrideWithValue(segment.create)],
   });
   harnesses.push(harness);
@@ -182,14 +181,14 @@ describe('secrets of a sign-in', () => {
     const lines: string[] = [];
     const log = vi.spyOn(logger, 'log');
     try {
-      const h = await signInScreen({ leaveLogStream: true });
+      const h = await signInScreen();
       await reporting.init(
         {
           dsn: 'https://publickey@sentry.invalid/1',
           sampleRate: 1,
           tracesSampleRate: 0,
           environment: 'production',
-          integrations: [new LoggerIntegration()],
+          integrations: [new LoggerIntegration('info', 'warning', h.logOutput)],
         },
         async () => undefined,
       );

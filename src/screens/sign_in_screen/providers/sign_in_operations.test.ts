@@ -288,7 +288,7 @@ describe('family keys', () => {
       acceptTerms: true,
       tcuToken: 'tcu-secret',
     });
-    const names = [
+    const members = [
       signInProvider(new SignInArgs({ email: 'ada@example.com', hashedPassword: 'hash-secret' })),
       signInProvider(new SignInArgs({ otp: 'otp-secret', otpChallenge: 'challenge-secret' })),
       signInWithOAuthProvider(
@@ -301,12 +301,15 @@ describe('family keys', () => {
       acceptTermsProvider(
         new VariablesMutationAcceptTerms(new Variables_Mutation_AcceptTermsMutation({ input: termsInput })),
       ),
-    ].map(String);
-    expect(names[0]).toBe(
-      'signInProvider(SignInArgs(email: ada@example.com, hashedPassword: <redacted>, otpChallenge: null, otp: null))',
+    ];
+    const keys = members.map((member) => String(member.argument));
+    const names = members.map(String);
+    expect(keys[0]).toBe(
+      'SignInArgs(email: ada@example.com, hashedPassword: <redacted>, otpChallenge: null, otp: null)',
     );
-    expect(names[3]).toBe('confirmEmailProvider(ConfirmEmailArgs(token: <redacted>))');
-    expect(names.join('\n')).not.toMatch(/secret/);
+    expect(names.slice(0, 2)).toEqual(['signInProvider(<redacted>)', 'signInProvider(<redacted>)']);
+    expect(names[3]).toBe('confirmEmailProvider(<redacted>)');
+    expect([...names, ...keys].join('\n')).not.toMatch(/secret/);
   });
 });
 

@@ -1,9 +1,11 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { graphqlRetry } from '../../../core/utils/graphql_retry';
 import { QueryResultWrapper } from '../../../core/utils/query_result_wrapper';
 import { hashAll } from '../../../core/values';
 import { Input_signInInput } from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { secretArgument } from './secret_argument';
 import {
   document_Mutation_SignIn,
   Mutation_SignIn,
@@ -51,7 +53,7 @@ export class SignInArgs {
   }
 
   toString(): string {
-    const secret = (value: string | null) => (value === null ? 'null' : '<redacted>');
+    const secret = (value: string | null) => (value === null ? 'null' : redactionMark);
     return (
       `SignInArgs(email: ${this.email ?? 'null'}, hashedPassword: ${secret(this.hashedPassword)}, ` +
       `otpChallenge: ${secret(this.otpChallenge)}, otp: ${secret(this.otp)})`
@@ -97,4 +99,5 @@ export class SignIn extends AsyncNotifier<MutationSignInResponse | null, SignInA
 export const signInProvider = asyncNotifierProviderFamily<SignIn, MutationSignInResponse | null, SignInArgs>(
   'signInProvider',
   () => new SignIn(),
+  secretArgument,
 );

@@ -1,3 +1,4 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { hashAll } from '../../../core/values';
 import { Notifier, notifierProvider } from '../../../platform/container';
 
@@ -74,7 +75,7 @@ export class SignInScreenStepTwoFactor extends SignInScreenStepStateBase {
 
   // The challenge goes back to the backend with the code; it never appears in a text form.
   override toString(): string {
-    return 'SignInScreenStepState.twoFactor(otpSessionChallenge: <redacted>)';
+    return `SignInScreenStepState.twoFactor(otpSessionChallenge: ${redactionMark})`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { hashAll } from '../../../core/values';
 import {
   Enum_SignupPlatform,
@@ -6,6 +7,7 @@ import {
 } from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { secretArgument } from './secret_argument';
 import {
   document_Mutation_SignInWithOAuth,
   Mutation_SignInWithOAuth,
@@ -128,7 +130,7 @@ export class SignInWithOAuthArgs {
       const text = value === null ? 'null' : Array.isArray(value) ? `[${value.join(', ')}]` : String(value);
       return `${key}: ${text}`;
     });
-    return `SignInWithOAuthArgs(${['idToken: <redacted>', `oauthProvider: ${this.oauthProvider}`, ...rest].join(', ')})`;
+    return `SignInWithOAuthArgs(${[`idToken: ${redactionMark}`, `oauthProvider: ${this.oauthProvider}`, ...rest].join(', ')})`;
   }
 }
 
@@ -171,4 +173,4 @@ export const signInWithOAuthProvider = asyncNotifierProviderFamily<
   SignInWithOAuth,
   MutationSignInWithOAuthResponse | null,
   SignInWithOAuthArgs
->('signInWithOAuthProvider', () => new SignInWithOAuth());
+>('signInWithOAuthProvider', () => new SignInWithOAuth(), secretArgument);
