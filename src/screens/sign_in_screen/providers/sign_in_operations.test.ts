@@ -4,18 +4,25 @@ import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NullDataException } from '../../../core/exceptions/null_data_exception';
 import { streamOutput, type LogRecord } from '../../../core/logging/logger';
-import { Enum_OAuthProvider, Input_acceptTermsInput } from '../../../graphql/__generated__/schema_types';
+import {
+  Enum_OAuthProvider,
+  Input_acceptTermsInput,
+  Input_confirmEmailInput,
+} from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { GraphQLReadError } from '../../../graphql/record_runtime';
 import { ProviderContainer } from '../../../platform/container';
 import { Variables_Mutation_AcceptTermsMutation } from './__generated__/accept_terms_mutation';
-import { Mutation_ConfirmEmail } from './__generated__/confirm_email';
+import { Mutation_ConfirmEmail, Variables_Mutation_ConfirmEmail } from './__generated__/confirm_email';
 import {
   document_Mutation_SignIn,
   Mutation_SignIn,
   Variables_Mutation_SignIn,
 } from './__generated__/sign_in';
-import { Mutation_SignInWithOAuth } from './__generated__/sign_in_with_oauth';
+import {
+  Mutation_SignInWithOAuth,
+  Variables_Mutation_SignInWithOAuth,
+} from './__generated__/sign_in_with_oauth';
 import { acceptTermsProvider, VariablesMutationAcceptTerms } from './accept_terms_provider';
 import { ConfirmEmailArgs, confirmEmailProvider } from './confirm_email_provider';
 import { MutationSignInResponse, SignInArgs, signInInputOf, signInProvider } from './sign_in_provider';
@@ -220,7 +227,7 @@ describe('result records', () => {
     expect(a.confirmEmail?.currentUser?.equals(oauth.signInWithOauth?.currentUser)).toBe(false);
   });
 
-  it('keeps the challenge, the terms token and the session token out of text forms', () => {
+  it('keeps every secret of an answer and of the variables out of text forms', () => {
     const record = Mutation_SignIn.fromJson({
       signIn: signInPayload({
         jwtToken: jwt,
@@ -229,9 +236,36 @@ describe('result records', () => {
       }),
       __typename: 'Mutation',
     });
-    const text = String(record);
-    for (const secret of ['challenge-secret', 'tcu-secret', 'session-token'])
-      expect(text).not.toContain(secret);
+    const variables = [
+      new Variables_Mutation_SignIn({
+        input: signInInputOf(new SignInArgs({ email: 'e', hashedPassword: 'hash-secret' })),
+      }),
+      new Variables_Mutation_SignIn({
+        input: signInInputOf(new SignInArgs({ otp: 'code-secret', otpChallenge: 'challenge-secret' })),
+      }),
+      new Variables_Mutation_AcceptTermsMutation({
+        input: new Input_acceptTermsInput({
+          acceptGameRules: true,
+          acceptPrivacyPolicy: true,
+          acceptTerms: true,
+          tcuToken: 'tcu-secret',
+        }),
+      }),
+      new Variables_Mutation_ConfirmEmail({
+        input: new Input_confirmEmailInput({ token: 'confirm-secret' }),
+      }),
+      new Variables_Mutation_SignInWithOAuth({
+        input: signInWithOAuthInputOf(
+          new SignInWithOAuthArgs({
+            idToken: 'id-secret',
+            oauthProvider: new OAuthProvider(Enum_OAuthProvider.APPLE),
+          }),
+        ),
+      }),
+    ];
+    const text = [record, ...variables].map(String).join('\n');
+    expect(text).toContain('Variables_Mutation_SignIn(');
+    for (const secret of ['secret', 'session-token']) expect(text).not.toContain(secret);
   });
 });
 
