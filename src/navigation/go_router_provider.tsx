@@ -1,7 +1,5 @@
-import {
-  SignInScreenPlaceholder,
-  WebViewScreenPlaceholder,
-} from '../app/placeholder_screens/placeholder_screen';
+import { WebViewScreenPlaceholder } from '../app/placeholder_screens/placeholder_screen';
+import { SignInScreen } from '../screens/sign_in_screen/sign_in_screen';
 import type { Ref } from '../platform/container';
 import { routerProvider, type RouteDefinition } from '../platform/router';
 import { RootNavDestination } from './root_nav_destination';
@@ -17,7 +15,7 @@ export const rootRoutes: readonly RouteDefinition[] = [
   {
     name: RootNavDestination.signInScreen.name,
     path: RootNavDestination.signInScreen.path,
-    builder: () => <SignInScreenPlaceholder />,
+    builder: () => <SignInScreen />,
   },
 ];
 

@@ -44,6 +44,18 @@ interface SessionPayload {
  * handed over by the page, and clears the session (which returns the user to the sign-in screen).
  */
 export class UserAuthStore extends AsyncNotifier<UserAuthState> {
+  private publishedValidSession = false;
+
+  /** Whether a valid session was published in this run, at start-up or by a sign-in. */
+  get hasPublishedValidSession(): boolean {
+    return this.publishedValidSession;
+  }
+
+  private published(state: UserAuthState): UserAuthState {
+    if (state.isValid) this.publishedValidSession = true;
+    return state;
+  }
+
   private get _storage(): SecureStorage {
     return this.ref.read(secureStorageProvider);
   }
@@ -80,13 +92,13 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
       try {
         const renewed = await this.ref.refresh(refreshJwtTokenProvider(record).future);
         await this.saveUserAuthData(renewed);
-        return UserAuthState.valid(renewed);
+        return this.published(UserAuthState.valid(renewed));
       } catch {
-        return UserAuthState.valid(record);
+        return this.published(UserAuthState.valid(record));
       }
     }
     this.setCustomerUserId(record);
-    return UserAuthState.valid(record);
+    return this.published(UserAuthState.valid(record));
   }
 
   signIn(email: string, hashedPassword: string): Promise<MutationSignInResponse | null> {
@@ -128,7 +140,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
   /** Adopts a session that the page signed in; nothing is awaited. */
   async signInWithJWT(record: UserAuthData): Promise<void> {
     void this.saveUserAuthData(record).catch(() => undefined);
-    this.state = AsyncValue.data(UserAuthState.valid(record));
+    this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
   }
 
   async saveUserAuthData(record: UserAuthData): Promise<void> {
@@ -183,7 +195,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
     }
     if (record) {
       void this.saveUserAuthData(record).catch(() => undefined);
-      this.state = AsyncValue.data(UserAuthState.valid(record));
+      this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
     } else {
       this.state = AsyncValue.data(UserAuthState.notPresent());
     }

@@ -252,6 +252,18 @@ describe('signInWithUsernameAndPassword', () => {
     expect(h.journal).toEqual([]);
   });
 
+  it('settles without a failure when the screen went away before the answer came', async () => {
+    let release!: () => void;
+    const h = harness({
+      signIn: () => new Promise((resolve) => (release = () => resolve(responses.signIn({ session })))),
+    });
+    const attempt = (await h.authenticator()).signInWithUsernameAndPassword('ada@example.com', 'pw');
+    await expect.poll(() => h.calls.length).toBe(1);
+    h.container.dispose();
+    release();
+    await expect(attempt).resolves.toBeUndefined();
+  });
+
   it('lets two attempts with the same address and password both settle; the last answer decides', async () => {
     const pending: ((response: MutationSignInResponse) => void)[] = [];
     const h = harness({ signIn: () => new Promise((resolve) => pending.push(resolve)) });

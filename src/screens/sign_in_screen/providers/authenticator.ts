@@ -190,11 +190,14 @@ export class Authenticator extends AsyncNotifier<AuthenticatorState> {
     body: () => Promise<AuthenticatorState>,
   ): Promise<void> {
     this.state = loading === null ? AsyncValue.loading() : AsyncValue.data(state(loading));
+    let result: AsyncValue<AuthenticatorState>;
     try {
-      this.state = AsyncValue.data(await body());
+      result = AsyncValue.data(await body());
     } catch (failure) {
-      this.state = AsyncValue.error(failure, failure instanceof Error ? failure.stack : undefined);
+      result = AsyncValue.error(failure, failure instanceof Error ? failure.stack : undefined);
     }
+    // The screen may be gone by now, and the notifier with it: the outcome then has no one to tell.
+    if (this.ref.mounted) this.state = result;
   }
 
   private trackLogin(fields: { failed?: boolean; hasSecondFactorAuthentication?: boolean }): void {
