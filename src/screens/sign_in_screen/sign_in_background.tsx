@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AnimatedCard } from '../../widgets/animated_card';
 import type { DriftScroll } from './background_drift';
 import { startBackgroundDrift } from './background_drift';
@@ -9,14 +9,21 @@ const GAP = 10;
 const CELL_ASPECT = 0.61788;
 const SAMPLE_CARDS = 12;
 
-/** The background grid's scroll position, driven by timed legs of `Animated` rather than by touches. */
+/**
+ * The background grid's scroll position: an `Animated` value that timed legs with curves move on each
+ * frame (a scroll view's own `scrollTo` has neither durations nor curves). A new leg replaces the running
+ * one, which then ends as replaced.
+ */
 export class BackgroundScrollController implements DriftScroll {
   readonly value = new Animated.Value(0);
   private current = 0;
-  private readonly subscription: string;
+  private running: (() => void) | undefined;
+  private readonly listeners = new Set<(offset: number) => void>();
 
-  constructor() {
-    this.subscription = this.value.addListener(({ value }) => (this.current = value));
+  /** Calls `listener` with each new offset; returns the unsubscribe. */
+  subscribe(listener: (offset: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   offset(): number {
@@ -24,20 +31,32 @@ export class BackgroundScrollController implements DriftScroll {
   }
 
   animateTo(target: number, durationMs: number, curve: (t: number) => number): Promise<void> {
-    // Starting a leg stops the running one, which then ends as replaced.
-    return new Promise((resolve) =>
-      Animated.timing(this.value, {
-        toValue: target,
-        duration: durationMs,
-        easing: curve,
-        useNativeDriver: false,
-      }).start(() => resolve()),
-    );
+    this.running?.();
+    const from = this.current;
+    const start = Date.now();
+    return new Promise((resolve) => {
+      let frame = 0;
+      const end = () => {
+        cancelAnimationFrame(frame);
+        if (this.running === end) this.running = undefined;
+        resolve();
+      };
+      const tick = () => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+        this.current = from + (target - from) * curve(t);
+        this.value.setValue(this.current);
+        this.listeners.forEach((listener) => listener(this.current));
+        if (t >= 1) end();
+        else frame = requestAnimationFrame(tick);
+      };
+      this.running = end;
+      frame = requestAnimationFrame(tick);
+    });
   }
 
+  /** Ends the running leg; no later frame moves the grid. */
   dispose(): void {
-    this.value.stopAnimation();
-    this.value.removeListener(this.subscription);
+    this.running?.();
   }
 }
 
@@ -64,7 +83,8 @@ export function SignInBackground({
   const own = useRef<BackgroundScrollController | undefined>(undefined);
   own.current ??= controller ?? new BackgroundScrollController();
   const scroll = own.current;
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The grid fills the screen.
+  const size = useWindowDimensions();
   const cellWidth = Math.max(0, (size.width - GAP * (COLUMNS - 1)) / COLUMNS);
   const rowPitch = cellWidth / CELL_ASPECT + GAP;
   const [rows, setRows] = useState<[number, number]>([0, -1]);
@@ -75,8 +95,7 @@ export function SignInBackground({
       setRows((previous) => (previous[0] === next[0] && previous[1] === next[1] ? previous : next));
     };
     update(scroll.offset());
-    const id = scroll.value.addListener(({ value }) => update(value));
-    return () => scroll.value.removeListener(id);
+    return scroll.subscribe(update);
   }, [scroll, size.height, rowPitch]);
 
   useEffect(() => {
@@ -114,18 +133,10 @@ export function SignInBackground({
     return built;
   }, [rows, rowPitch, cellWidth]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((previous) =>
-      previous.width === width && previous.height === height ? previous : { width, height },
-    );
-  };
-
   return (
     <View
       testID="sign-in-background"
       pointerEvents="none"
-      onLayout={onLayout}
       style={[
         StyleSheet.absoluteFill,
         {
