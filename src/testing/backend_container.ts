@@ -55,6 +55,8 @@ export interface BackendContainerOptions {
   /** Receives every retry wait instead of waiting. */
   readonly sleeps?: number[];
   readonly transport?: (request: Request) => Promise<Response>;
+  /** The HTTP client's time-out; the build's when absent. */
+  readonly timeoutMs?: number;
   readonly overrides?: readonly Override[];
   /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
   readonly realRouter?: boolean;
@@ -117,6 +119,7 @@ export async function backendContainer(
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
+        timeoutMs: options.timeoutMs,
       }),
       // What every screen needs of the device and the outside services, as fakes: a screen keeps the user
       // registrations alive, which reach analytics, crash reporting, Braze and the flag host.
