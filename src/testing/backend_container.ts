@@ -5,6 +5,10 @@ import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
 import { goRouterProvider } from '../navigation/go_router_provider';
+import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
+import { InProcessBinaryMessenger } from '../platform/feature_flags_host';
+import { FakeFlagHost } from '../platform/feature_flags_host/fake';
+import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
 import { FakeAppsFlyerSdk } from '../platform/attribution/fake';
 import { ProviderContainer, type Override } from '../platform/container';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
@@ -51,6 +55,8 @@ export interface BackendContainer {
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
   readonly router: RecordingRouter;
+  /** The host application's flag client: every flag its default until a test sets it. */
+  readonly flagHost: FakeFlagHost;
   dispose(): void;
 }
 
@@ -70,6 +76,9 @@ export async function backendContainer(
   );
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
+  const messenger = new InProcessBinaryMessenger();
+  const flagPrefix = 'test.flags.';
+  const flagHost = new FakeFlagHost().install(messenger, { prefix: flagPrefix });
   const logs: LogRecord[] = [];
   const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
   const container = new ProviderContainer({
@@ -83,6 +92,7 @@ export async function backendContainer(
       secureStoragePlatformProvider.overrideWithValue(() => storage),
       appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
       ...(options.realRouter ? [] : [goRouterProvider.overrideWithValue(router)]),
+      nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, flagPrefix)),
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
@@ -97,6 +107,7 @@ export async function backendContainer(
     storage,
     sdk,
     router,
+    flagHost,
     dispose() {
       subscription.unsubscribe();
       container.dispose();
