@@ -1,12 +1,14 @@
 import type { DevRoute } from './http';
 import { sendJson } from './http';
-import { graphqlRoutes } from './graphql/graphql_routes';
+import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
+import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { storePageRoute } from './store_page';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
+  const graphql = new DevGraphQLBackend();
   return [
     {
       host: 'api',
@@ -17,6 +19,7 @@ export function allRoutes(): DevRoute[] {
     lokaliseRoute(),
     storePageRoute(),
     ...flagRoutes(),
-    ...graphqlRoutes(),
+    ...graphqlRoutes(graphql),
+    ...accountControlRoutes(graphql),
   ];
 }

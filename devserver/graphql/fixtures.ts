@@ -19,9 +19,13 @@ export interface DevUser {
   readonly secondFactor: boolean;
   /** Whether a sign-in asks for the terms to be accepted first. */
   readonly mustAcceptTerms: boolean;
-  readonly unclaimedRewards: { readonly FOOTBALL: number; readonly BASEBALL: number; readonly NBA: number };
-  readonly liveGames: { readonly FOOTBALL: boolean; readonly BASEBALL: boolean; readonly NBA: boolean };
+  /** Per sport; a backend's own copy, which its control route changes. */
+  readonly unclaimedRewards: Record<DevSport, number>;
+  readonly liveGames: Record<DevSport, boolean>;
 }
+
+export type DevSport = 'FOOTBALL' | 'BASEBALL' | 'NBA';
+export const devSports: readonly DevSport[] = ['FOOTBALL', 'BASEBALL', 'NBA'];
 
 export const DEV_OTP_CODE = '123456';
 export const DEV_CONFIRM_EMAIL_TOKEN = 'confirm-email-token';
@@ -132,7 +136,12 @@ function token(prefix: string): string {
 
 /** The backend's in-memory state: accounts, sessions and what the shell has sent. */
 export class DevFixtures {
-  readonly users: readonly DevUser[] = devUsers;
+  // Each backend changes only its own copy of the accounts.
+  readonly users: readonly DevUser[] = devUsers.map((user) => ({
+    ...user,
+    unclaimedRewards: { ...user.unclaimedRewards },
+    liveGames: { ...user.liveGames },
+  }));
   readonly cards: readonly DevCard[] = DEV_CARDS;
   readonly algolia = { applicationId: 'KOVANADEV', searchApiKey: 'dev-search-key' };
   readonly exchangeRateId = 'ExchangeRate:dev-1';

@@ -52,8 +52,8 @@ const mix: Array<[number, unknown]> = [
     3,
     {
       instantBuy: {
-        cardSlug: 'erling-haaland-2026-limited-42',
-        playerSlug: 'erling-haaland',
+        cardSlug: 'dario-quellmont-2026-limited-42',
+        playerSlug: 'dario-quellmont',
         rarity: 'LIMITED',
         collection: 'FOOTBALL',
       },

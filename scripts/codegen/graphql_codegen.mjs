@@ -21,13 +21,29 @@ const SHARED_FRAGMENTS = 'src/graphql/fragments.graphql';
 const SCHEMA_TYPES = 'src/graphql/__generated__/schema_types.ts';
 const PLUGIN = join(ROOT, 'scripts/codegen/graphql_records_plugin.cjs');
 
+/**
+ * The one list of secret fields, by schema type (input and answer types alike): their values never appear
+ * in a record's text form, since text forms end up in log lines. Every record generated over one of these
+ * types, now or by a later operation, redacts them; a name the schema does not have stops the generator.
+ */
+export const SECRET_FIELDS = {
+  JwtToken: ['token'],
+  acceptTermsInput: ['tcuToken'],
+  confirmEmailInput: ['token'],
+  createEphemeralLinkPayload: ['url'],
+  setDeviceTokenInput: ['deviceToken'],
+  signInInput: ['otpAttempt', 'otpSessionChallenge', 'password'],
+  signInPayload: ['otpSessionChallenge', 'tcuToken'],
+  signInWithOAuthInput: ['idToken'],
+  signInWithOAuthPayload: ['tcuToken'],
+};
+
 const COMMON_CONFIG = {
   runtimeModule: 'src/graphql/record_runtime.ts',
   schemaTypesModule: SCHEMA_TYPES,
   // Custom scalars and the kind their values are read as.
   scalars: { ISO8601DateTime: 'string' },
-  // Fields whose values never appear in a record's text form (text forms end up in log lines).
-  secretFields: { JwtToken: ['token'] },
+  secretFields: SECRET_FIELDS,
   // The token audience that every sign-in and renewal sends.
   variableConstants: { aud: 'kovana-android' },
   // The purchase acceptance always pays through Google Play.

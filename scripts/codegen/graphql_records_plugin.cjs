@@ -213,7 +213,26 @@ function checkFieldName(name, where) {
 
 // --- Input-like records (inputs and variables) -----------------------------------------------------------
 
-/** fields: [{ name, kind, required, defaultExpression?, constantExpression? }] in field-list order. */
+/** The fields of a schema type whose values never appear in a record's text form. */
+function secretFieldsOf(ctx, typeName) {
+  return ctx.config.secretFields?.[typeName] ?? [];
+}
+
+/** Every secret field must name a field of an input or object type, so that a misspelt name cannot leak. */
+function checkSecretFields(schema, config) {
+  for (const [typeName, names] of Object.entries(config.secretFields ?? {})) {
+    const type = schema.getType(typeName);
+    if (!type || !(isInputObjectType(type) || isObjectType(type)))
+      fail(`secret fields: ${typeName} is no input or object type of the schema`);
+    for (const name of names) {
+      if (!type.getFields()[name]) fail(`secret fields: ${typeName} has no field ${name}`);
+    }
+  }
+}
+
+/**
+ * fields: [{ name, kind, required, secret?, defaultExpression?, constantExpression? }] in field-list order.
+ */
 function inputLikeClass(name, fields, ctx, doc) {
   ctx.runtime('InputRecord');
   const fieldList = fields.map((field) => `[${quote(field.name)}, ${field.required}]`).join(', ');
@@ -245,6 +264,10 @@ function inputLikeClass(name, fields, ctx, doc) {
   lines.push(
     `  static readonly fieldList: readonly ${ctx.runtimeType('InputFieldEntry')}[] = [${fieldList}];`,
   );
+  const secretNames = fields.filter((field) => field.secret).map((field) => quote(field.name));
+  if (secretNames.length > 0) {
+    lines.push(`  static readonly redactedKeys: readonly string[] = [${secretNames.join(', ')}];`);
+  }
   lines.push('');
   if (args.length === 0) {
     lines.push('  constructor() {');
@@ -330,7 +353,12 @@ function generateSchemaTypes(schema, config, outputFile) {
         checkFieldName(fieldName, `Input_${type.name}`);
         const field = fieldMap[fieldName];
         const kind = kindOfType(field.type, ctx, inputLeaf(ctx));
-        const plan = { name: fieldName, kind, required: isNonNullType(field.type) };
+        const plan = {
+          name: fieldName,
+          kind,
+          required: isNonNullType(field.type),
+          secret: secretFieldsOf(ctx, type.name).includes(fieldName),
+        };
         const preset = defaults[type.name]?.[fieldName];
         if (preset !== undefined) {
           if (kind.tag !== 'enum')
@@ -461,7 +489,7 @@ function buildRecord(ctx, name, type, runtimeType, selections, parentPlan, out) 
       childName = `${name}_${key}`;
       return { tag: 'record', name: childName };
     });
-    const secret = (ctx.config.secretFields?.[ownerType.name] ?? []).includes(node.name.value);
+    const secret = secretFieldsOf(ctx, ownerType.name).includes(node.name.value);
     plan.fields.push({ key, kind, secret });
     if (childName) pending.push({ key, childName, namedType, sub });
   }
@@ -674,6 +702,7 @@ function finish(ctx, blocks) {
 exports.plugin = (schema, documents, config, info) => {
   const outputFile = info?.outputFile;
   if (!outputFile) fail('the output file is unknown');
+  checkSecretFields(schema, config);
   return config.mode === 'schema'
     ? generateSchemaTypes(schema, config, outputFile)
     : generateOperations(schema, documents, config, outputFile);

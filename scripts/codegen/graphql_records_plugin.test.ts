@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { buildSchema, parse, type DocumentNode, type GraphQLSchema } from 'graphql';
 import { describe, expect, it } from 'vitest';
+import { SECRET_FIELDS } from './graphql_codegen.mjs';
 
 type Plugin = (
   schema: GraphQLSchema,
@@ -21,9 +22,10 @@ const config = {
   schemaTypesModule: resolve(root, 'src/graphql/__generated__/schema_types.ts'),
   scalars: { ISO8601DateTime: 'string' },
   variableConstants: { aud: 'kovana-android' },
+  secretFields: SECRET_FIELDS,
 };
 
-function generate(document: string): string {
+function generate(document: string, overrides: Record<string, unknown> = {}): string {
   const location = resolve(root, 'src/screens/probe/operation.graphql');
   return plugin(
     schema,
@@ -31,7 +33,7 @@ function generate(document: string): string {
       { location, document: parse(document) },
       { location: fragmentsFile, document: parse(readFileSync(fragmentsFile, 'utf8')) },
     ],
-    { ...config, ownDocuments: [location] },
+    { ...config, ...overrides, ownDocuments: [location] },
     { outputFile: resolve(root, 'src/screens/probe/__generated__/operation.ts') },
   );
 }
@@ -237,5 +239,22 @@ describe('documents the generator refuses', () => {
     ],
   ])('refuses %s with a clear error', (_name, document, message) => {
     expect(() => generate(document)).toThrowError(message);
+  });
+});
+
+describe('secret fields', () => {
+  it('redacts the secret fields of every record over a listed type, whatever the operation', () => {
+    const records = shapes(generate(signIn));
+    expect(records.get('Mutation_SignIn_signIn')!.body).toContain(
+      "static readonly redactedKeys: readonly string[] = ['otpSessionChallenge', 'tcuToken'];",
+    );
+    expect(records.get('Mutation_SignIn_signIn_currentUser')!.body).not.toContain('redactedKeys');
+  });
+
+  it.each([
+    ['a field the type does not have', { signInInput: ['pasword'] }, /signInInput has no field pasword/],
+    ['a type the schema does not have', { SignInInput: ['password'] }, /SignInInput is no input or object/],
+  ])('refuses %s', (_, secretFields, message) => {
+    expect(() => generate(signIn, { secretFields })).toThrowError(message);
   });
 });

@@ -2,6 +2,8 @@
 // text form. Generated code only declares fields and calls into this module. Internal members carry a "$"
 // prefix, which no GraphQL name can have, so they never collide with a generated field.
 
+import { redactionMark } from '../core/utils/redaction';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -79,8 +81,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
+// A secret field that holds no value still shows null: that it is absent gives nothing away.
 function entriesText(name: string, entries: RecordEntries, redacted: readonly string[] = []): string {
-  const text = (key: string, value: unknown) => (redacted.includes(key) ? '<redacted>' : textOf(value));
+  const text = (key: string, value: unknown) =>
+    redacted.includes(key) && value !== null && value !== undefined ? redactionMark : textOf(value);
   return `${name}(${entries.map(([key, value]) => `${key}: ${text(key, value)}`).join(', ')})`;
 }
 
@@ -93,6 +97,11 @@ function jsonOf(value: unknown): JsonValue {
 
 function recordName(record: object): string {
   return (record.constructor as { recordName?: string }).recordName ?? record.constructor.name;
+}
+
+/** The fields whose values the text form leaves out: the generator's secret fields of the record's type. */
+function redactedKeysOf(record: object): readonly string[] | undefined {
+  return (record.constructor as { redactedKeys?: readonly string[] }).redactedKeys;
 }
 
 function sameRecordType(a: object, b: unknown): boolean {
@@ -201,6 +210,7 @@ export abstract class InputRecord {
     return entriesText(
       recordName(this),
       this.#fieldList.map(([name]) => [name, this.#values.get(name)] as const),
+      redactedKeysOf(this),
     );
   }
 }
@@ -231,8 +241,7 @@ export abstract class ResultRecord {
   }
 
   toString(): string {
-    const redacted = (this.constructor as { redactedKeys?: readonly string[] }).redactedKeys;
-    return entriesText(recordName(this), this.$entries(), redacted);
+    return entriesText(recordName(this), this.$entries(), redactedKeysOf(this));
   }
 }
 

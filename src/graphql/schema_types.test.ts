@@ -172,10 +172,10 @@ describe('input record equality and hash', () => {
     expect(offer(['a', 'b']).hashCode()).not.toBe(offer(['b', 'a']).hashCode());
   });
 
-  it('writes the text form with every field in field order', () => {
+  it('writes the text form with every field in field order, the password redacted', () => {
     expect(new Input_signInInput({ email: 'a@b.c', password: 'hash' }).toString()).toBe(
       'Input_signInInput(clientMutationId: null, deviceFingerprint: null, email: a@b.c, gaClientId: null, ' +
-        'otpAttempt: null, otpSessionChallenge: null, password: hash)',
+        'otpAttempt: null, otpSessionChallenge: null, password: <redacted>)',
     );
   });
 });

@@ -1,6 +1,6 @@
 import type { DevServer } from '../../devserver/server';
 import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
-import { streamOutput, type LogRecord } from '../core/logging/logger';
+import { LogEventStreamOutput, streamOutput, type LogRecord } from '../core/logging/logger';
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
@@ -51,6 +51,8 @@ export interface BackendContainerOptions {
 export interface BackendContainer {
   readonly container: ProviderContainer;
   readonly logs: LogRecord[];
+  /** The same log events again, for one more listener (a crash-report capture). */
+  readonly logOutput: LogEventStreamOutput;
   readonly store: FakeKeyValueStore;
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
@@ -80,7 +82,11 @@ export async function backendContainer(
   const flagPrefix = 'test.flags.';
   const flagHost = new FakeFlagHost().install(messenger, { prefix: flagPrefix });
   const logs: LogRecord[] = [];
-  const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+  const logOutput = new LogEventStreamOutput();
+  const subscription = streamOutput.stream.subscribe((event) => {
+    logs.push(event.origin);
+    logOutput.output(event);
+  });
   const container = new ProviderContainer({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
@@ -103,6 +109,7 @@ export async function backendContainer(
   return {
     container,
     logs,
+    logOutput,
     store,
     storage,
     sdk,

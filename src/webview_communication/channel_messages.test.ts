@@ -201,14 +201,19 @@ describe('reading fields', () => {
     );
   });
 
-  it('keeps an earlier enumeration value when a later one names no value', () => {
+  it.each([
+    ['a name in lower case', 'rare', 'nba'],
+    ['a number that names no value', 9, 7],
+  ])('keeps an earlier enumeration value when a later one is %s', (_, rarity, collection) => {
+    // The snake-case key reaches the same kind, so the second object merges into the first.
     const instantBuy = valueOf(
-      readChannelMessage({ instantBuy: { rarity: 'RARE', rarity_: 1, rarity2: 2 } }),
+      readChannelMessage({
+        instantBuy: { rarity: 'RARE', collection: 'NBA' },
+        instant_buy: { rarity, collection },
+      }),
     );
     expect(instantBuy.rarity).toBe(Rarity.RARE);
-    expect(
-      valueOf(readChannelMessage({ instantBuy: { collection: 'NBA', collection_: 'X' } })).collection,
-    ).toBe(Collection.NBA);
+    expect(instantBuy.collection).toBe(Collection.NBA);
   });
 
   it.each([

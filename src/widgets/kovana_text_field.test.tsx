@@ -4,6 +4,8 @@ import { Form, FormKey } from './form';
 import { autoCompleteFor, KovanaTextField, type KovanaTextFieldProps } from './kovana_text_field';
 import { argbChannels, rgbaOf, renderWidget } from './test_support';
 import { TextEditingController } from './text_editing_controller';
+import { suggestionProps } from './text_field_suggestions';
+import { suggestionProps as androidSuggestionProps } from './text_field_suggestions.android';
 
 const fieldProps = (overrides: Partial<KovanaTextFieldProps> = {}): KovanaTextFieldProps => ({
   hint: 'Your email address',
@@ -23,6 +25,23 @@ describe('KovanaTextField', () => {
     expect(field.type).toBe('email');
     expect(field.getAttribute('autocorrect')).toBe('off');
     expect(field.placeholder).toBe('Your email address');
+  });
+
+  it.each([true, false])('lets the browser check spelling only when suggestions are on (%s)', (enabled) => {
+    const field = input(renderWidget(<KovanaTextField {...fieldProps({ enableSuggestions: enabled })} />));
+    expect(field.getAttribute('autocorrect')).toBe('off');
+    expect(field.getAttribute('spellcheck')).toBe(String(enabled));
+  });
+
+  // On Android `autoCorrect` sets the keyboard flags: false means no suggestions, true means correcting,
+  // and no value leaves suggestions on without correcting; `spellCheck` is read only on iOS and the web.
+  it.each([
+    ['iOS and the web', true, suggestionProps, { autoCorrect: false, spellCheck: true }],
+    ['iOS and the web', false, suggestionProps, { autoCorrect: false, spellCheck: false }],
+    ['Android', true, androidSuggestionProps, { autoCorrect: undefined }],
+    ['Android', false, androidSuggestionProps, { autoCorrect: false }],
+  ])('on %s maps enableSuggestions %s without turning autocorrection on', (_, enabled, props, expected) => {
+    expect(props(enabled)).toStrictEqual(expected);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { argb, KovanaColors } from '../core/theme/colors';
 import { KovanaTextStyles, textStyle } from '../core/theme/text_styles';
 import { useFormField, type FormFieldHandle } from './form';
 import { TextEditingController } from './text_editing_controller';
+import { suggestionProps } from './text_field_suggestions';
 
 /** Autofill hints by the toolkit's names. */
 export type AutofillHint = 'username' | 'password' | 'email' | 'oneTimeCode' | 'newPassword' | 'name';
@@ -111,8 +112,7 @@ export function KovanaTextField({
           placeholderTextColor={argb(KovanaColors.fieldText)}
           secureTextEntry={obscureText}
           keyboardType={keyboardType}
-          autoCorrect={false}
-          spellCheck={enableSuggestions}
+          {...suggestionProps(enableSuggestions)}
           autoComplete={autoCompleteFor(autofillHints)}
           returnKeyType={textInputAction as ReturnKeyTypeOptions}
           submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}

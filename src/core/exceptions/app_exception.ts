@@ -1,3 +1,6 @@
+import { isMessage } from '@bufbuild/protobuf';
+import { protoMessageTextForm, withoutMessageFields } from '../utils/proto_message_text_form';
+
 /**
  * The base of the shell's own exceptions: runtime failures that callers may handle, as opposed to program
  * errors. The text form is what log lines show. A production build renames classes, so each exception
@@ -37,18 +40,20 @@ export function isException(failure: unknown): failure is Error {
 
 /**
  * The text form of a value in a log line: its own `toString` where it has one, otherwise "Instance of '"
- * and its type name, as for a notifier.
+ * and its type name, as for a notifier. A protocol-buffer message gives its type name (a channel message
+ * its kind) and never its fields.
  */
 export function textFormOf(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object' && typeof value !== 'function') return String(value);
   if (typeof value === 'function') return value.name;
+  if (isMessage(value)) return protoMessageTextForm(value);
   const own = (value as { toString?: unknown }).toString;
   if (typeof own === 'function' && own !== Object.prototype.toString) return String(value);
   const typeName = (value as object).constructor?.name;
   if (typeName && typeName !== 'Object') return `Instance of '${typeName}'`;
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(value, withoutMessageFields);
   } catch {
     return String(value);
   }

@@ -86,20 +86,23 @@ describe('Lt accessors', () => {
 describe('Lt.load', () => {
   const friends = () => facility.message('', { name: 'friendsPlaying', args: [2] });
 
+  const english = 'An error occurred, please try again.';
+  const german = 'Ein Fehler ist aufgetreten. Bitte versuche es erneut.';
+
   it.each([
-    [new Locale('it'), 'it', '2 amici che giocano'],
-    [new Locale('en', 'US'), 'en_US', '2 Friends Playing'],
-    [new Locale('de', 'CH'), 'de_CH', '2 Freunde spielen'],
-    [new Locale('de', ''), 'de', '2 Freunde spielen'],
-    [new Locale('zh', '', 'Hant'), 'zh', ''],
-    [new Locale('pt', undefined, 'Latn'), 'pt_Latn', '2 amigos a jogar'],
-    [new Locale('ja'), 'ja', ''],
-  ])('of %s sets the locale %s and shows the texts of its table', async (locale, name, expected) => {
+    [new Locale('it'), 'it', '2 amici che giocano', 'Si è verificato un errore, riprova.'],
+    [new Locale('en', 'US'), 'en_US', '2 Friends Playing', english],
+    [new Locale('de', 'CH'), 'de_CH', '2 Freunde spielen', german],
+    [new Locale('de', ''), 'de', '2 Freunde spielen', german],
+    [new Locale('zh', '', 'Hant'), 'zh', '', english],
+    [new Locale('pt', undefined, 'Latn'), 'pt_Latn', '2 amigos a jogar', 'Ocorreu um erro. Tenta novamente.'],
+    [new Locale('ja'), 'ja', '', english],
+  ])('of %s sets the locale %s and shows the texts of its table', async (locale, name, expected, error) => {
     const accessor = await lt.Lt.load(locale);
     expect(accessor).toBeInstanceOf(lt.Lt);
     expect(facility.getCurrentLocale()).toBe(name);
     expect(friends()).toBe(expected);
-    expect(accessor.errorUnknown).toBe('An error occurred, please try again.');
+    expect(accessor.errorUnknown).toBe(error);
   });
 
   it('registers one more table at each load and keeps the earlier ones', async () => {
@@ -148,7 +151,7 @@ describe('Lt.load', () => {
     await service.init({ projectId: 'p', sdkToken: 't' });
     const accessor = await lt.Lt.load(new Locale('de', 'AT'));
     expect(accessor.retryButtonText).toBe('Nochmal');
-    expect(accessor.cancelButtonText).toBe('Cancel');
+    expect(accessor.cancelButtonText).toBe('Abbrechen');
     expect(friends()).toBe('2 spielen mit');
     expect(facility.message('Default', { name: 'noSuchKey' })).toBe('Default');
   });

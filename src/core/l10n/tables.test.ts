@@ -1,33 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messageArguments } from './generated/intl/message_metadata';
-import { messages as de } from './generated/intl/messages_de';
 import { messages as en } from './generated/intl/messages_en';
-import { messages as es } from './generated/intl/messages_es';
 import { messages as fr } from './generated/intl/messages_fr';
-import { messages as it_ } from './generated/intl/messages_it';
-import { messages as nl } from './generated/intl/messages_nl';
-import { messages as pt } from './generated/intl/messages_pt';
-import { setDefaultLocale, type MessageLookupByLibrary } from './message_lookup';
-
-const tables: ReadonlyArray<readonly [string, () => MessageLookupByLibrary]> = [
-  ['de', de],
-  ['en', en],
-  ['es', es],
-  ['fr', fr],
-  ['it', it_],
-  ['nl', nl],
-  ['pt', pt],
-];
-
-const plurals = new Set(['friendsPlaying', 'requests']);
-
-function text(table: MessageLookupByLibrary, key: string, ...args: number[]): string {
-  return table.lookupMessage('', undefined, key, args);
-}
-
-function table(code: string): MessageLookupByLibrary {
-  return tables.find(([c]) => c === code)![1]();
-}
+import { setDefaultLocale } from './message_lookup';
+import { pluralKeys as plurals, table, tables, text } from './testing/tables';
 
 describe('message tables', () => {
   const metadataKeys = messageArguments.map(([key]) => key);
@@ -43,7 +19,9 @@ describe('message tables', () => {
   it.each(tables)('%s holds the metadata keys in ascending code-unit order', (code, messages) => {
     const keys = [...messages().messages.keys()];
     const sorted = [...metadataKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(keys).toHaveLength(131);
     expect(keys).toEqual(sorted);
+    expect(keys).toEqual([...en().messages.keys()]);
     expect(keys.indexOf('instantBuyRecentSaleSoldBy')).toBeLessThan(
       keys.indexOf('instantBuyRecentSalesTitle'),
     );
@@ -92,18 +70,46 @@ describe('message tables', () => {
   });
 });
 
+// Per language: the one-form and the other-form's suffix of friendsPlaying, then those of requests.
+const pluralTexts = [
+  ['en', '1 Friend Playing', ' Friends Playing', '1 Request', ' Requests'],
+  ['de', '1 Freund spielt', ' Freunde spielen', '1 Anfrage', ' Anfragen'],
+  ['es', '1 amigo jugando', ' amigos jugando', '1 solicitud', ' solicitudes'],
+  ['fr', '1 Ami joue', ' Amis jouent', '1 Demande', ' Demandes'],
+  ['it', '1 amico che gioca', ' amici che giocano', '1 richiesta', ' richieste'],
+  ['nl', '1 vriend speelt', ' vrienden spelen', '1 verzoek', ' verzoeken'],
+  ['pt', '1 amigo a jogar', ' amigos a jogar', '1 pedido', ' pedidos'],
+] as const;
+
+// The counts that CLDR puts in the category "one" for each language. A million is "many" in Spanish,
+// French and Italian, which has no form of its own and takes the other-form.
+const oneCounts: Readonly<Record<string, readonly number[]>> = {
+  en: [1],
+  de: [1],
+  es: [1],
+  fr: [0, 1],
+  it: [1],
+  nl: [1],
+  pt: [0, 1],
+};
+
 describe('plural messages', () => {
   beforeEach(() => setDefaultLocale('en_US'));
 
-  it.each([
-    ['en', '1 Friend Playing', ' Friends Playing', '1 Request', ' Requests'],
-    ['de', '1 Freund spielt', ' Freunde spielen', '1 Anfrage', ' Anfragen'],
-    ['es', '1 amigo jugando', ' amigos jugando', '1 solicitud', ' solicitudes'],
-    ['fr', '1 Ami joue', ' Amis jouent', '1 Demande', ' Demandes'],
-    ['it', '1 amico che gioca', ' amici che giocano', '1 richiesta', ' richieste'],
-    ['nl', '1 vriend speelt', ' vrienden spelen', '1 verzoek', ' verzoeken'],
-    ['pt', '1 amigo a jogar', ' amigos a jogar', '1 pedido', ' pedidos'],
-  ])(
+  it.each(pluralTexts)(
+    '%s selects its forms by the CLDR rules of its language',
+    (code, f1, fOther, r1, rOther) => {
+      setDefaultLocale(code);
+      const selected = (key: string, n: number) => text(table(code), key, n);
+      for (const n of [0, 1, 2, 5, 21, 1000, 1_000_000]) {
+        const one = oneCounts[code]!.includes(n);
+        expect(selected('friendsPlaying', n), `${n}`).toBe(one ? f1 : `${n}${fOther}`);
+        expect(selected('requests', n), `${n}`).toBe(one ? r1 : `${n}${rOther}`);
+      }
+    },
+  );
+
+  it.each(pluralTexts)(
     '%s gives the one form for 1 and the count with its suffix otherwise',
     (code, f1, fOther, r1, rOther) => {
       setDefaultLocale(code);

@@ -1,4 +1,6 @@
 import { Observable, type Subscriber } from 'rxjs';
+import { isMessage } from '@bufbuild/protobuf';
+import { protoMessageTextForm, withoutMessageFields } from '../utils/proto_message_text_form';
 
 /** Levels of the logging facility, with the pseudo-levels and the retired aliases it still knows. */
 export type LogLevel =
@@ -65,17 +67,21 @@ export class OutputEvent {
   }
 }
 
-/** The text form of a logged value: strings as they are, records through their own `toString`. */
+/**
+ * The text form of a logged value: strings as they are, records through their own `toString`, a
+ * protocol-buffer message by its type name (a channel message by its kind) without its fields.
+ */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return String(value);
   if (typeof value === 'object' && value !== null) {
+    if (isMessage(value)) return protoMessageTextForm(value);
     const own = (value as { toString?: unknown }).toString;
     if (typeof own === 'function' && own !== Object.prototype.toString && own !== Array.prototype.toString) {
       return String(value);
     }
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(value, withoutMessageFields);
     } catch {
       return String(value);
     }

@@ -424,6 +424,7 @@ export class Input_acceptTermsInput extends InputRecord {
     ['clientMutationId', false],
     ['tcuToken', false],
   ];
+  static readonly redactedKeys: readonly string[] = ['tcuToken'];
 
   constructor(fields: {
     acceptAgeLimit?: boolean | null;
@@ -497,6 +498,7 @@ export class Input_confirmEmailInput extends InputRecord {
     ['clientMutationId', false],
     ['token', true],
   ];
+  static readonly redactedKeys: readonly string[] = ['token'];
 
   constructor(fields: { clientMutationId?: string | null; token: string }) {
     super(Input_confirmEmailInput.fieldList, fields);
@@ -593,6 +595,7 @@ export class Input_setDeviceTokenInput extends InputRecord {
     ['deviceToken', true],
     ['disable', false],
   ];
+  static readonly redactedKeys: readonly string[] = ['deviceToken'];
 
   constructor(fields: {
     clientMutationId?: string | null;
@@ -631,6 +634,7 @@ export class Input_signInInput extends InputRecord {
     ['otpSessionChallenge', false],
     ['password', false],
   ];
+  static readonly redactedKeys: readonly string[] = ['otpAttempt', 'otpSessionChallenge', 'password'];
 
   constructor(fields: {
     clientMutationId?: string | null;
@@ -697,6 +701,7 @@ export class Input_signInWithOAuthInput extends InputRecord {
     ['twitterClickId', false],
     ['utmParams', false],
   ];
+  static readonly redactedKeys: readonly string[] = ['idToken'];
 
   constructor(fields: {
     acceptAgeLimit?: boolean | null;

@@ -43,6 +43,8 @@ import { plainHttpClientProvider } from '../../platform/http_download';
 import { FetchHttpClient } from '../../platform/http_download/fetch_http_client.web';
 import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
+import { firebaseMessagingProvider } from '../../platform/push_messaging';
+import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -74,6 +76,9 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
+const pushMessaging = new WebPushMessaging(window.localStorage);
+// Development builds can stand in for the push service replacing the token, so a test sees it registered.
+if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
 const keyValueStore = new IndexedDbKeyValueStore();
 const applicationDirectories = new IndexedDbApplicationDirectories();
 
@@ -111,6 +116,7 @@ void main({
     segmentClientFactoryProvider.overrideWithValue(createWebSegmentClient),
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
+    firebaseMessagingProvider.overrideWithValue(pushMessaging),
   ],
   runApp: render,
 }).catch((error: unknown) => {

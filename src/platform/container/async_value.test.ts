@@ -97,3 +97,80 @@ describe('AsyncValue', () => {
     expect(AsyncValue.error<number>(failure).whenData((v) => v * 10).hasError).toBe(true);
   });
 });
+
+describe('refreshing', () => {
+  const handlers = {
+    data: (v: number) => `data ${v}`,
+    loading: () => 'loading',
+    error: (e: unknown) => `error ${(e as Error).message}`,
+  };
+  const kinds = {
+    data: (s: AsyncValue<number>) => `data ${s.value}`,
+    loading: () => 'loading',
+    error: (s: AsyncValue<number>) => `error ${(s.error as Error).message}`,
+  };
+
+  it.each<[string, AsyncValue<number> | undefined, string, string, unknown[]]>([
+    [
+      'data',
+      AsyncValue.data(1),
+      'AsyncLoading(value: 1, isRefreshing: true)',
+      'data 1',
+      [true, true, undefined],
+    ],
+    [
+      'a failure',
+      AsyncValue.error(failure),
+      'AsyncLoading(error: Error: offline, isRefreshing: true)',
+      'error offline',
+      [true, false, failure],
+    ],
+    [
+      'a failure after data',
+      AsyncValue.error<number>(failure).withPrevious(AsyncValue.data(1)),
+      'AsyncLoading(value: 1, error: Error: offline, isRefreshing: true)',
+      'error offline',
+      [true, true, failure],
+    ],
+    [
+      'a refreshing state',
+      AsyncValue.refreshing(AsyncValue.data(1)),
+      'AsyncLoading(value: 1, isRefreshing: true)',
+      'data 1',
+      [true, true, undefined],
+    ],
+    [
+      'a loading value',
+      AsyncValue.loading(1),
+      'AsyncLoading(value: 1, isRefreshing: true)',
+      'data 1',
+      [true, true, undefined],
+    ],
+    ['plain loading', AsyncValue.loading(), 'AsyncLoading()', 'loading', [false, false, undefined]],
+    ['nothing', undefined, 'AsyncLoading()', 'loading', [false, false, undefined]],
+  ])(
+    'from %s holds what it held, loading unless a match skips it',
+    (_from, previous, text, skipped, flags) => {
+      const state = AsyncValue.refreshing(previous);
+      expect(state.toString()).toBe(text);
+      expect([state.isRefreshing, state.hasValue, state.error]).toEqual(flags);
+      expect([state.isLoading, state.hasError, state.hasData]).toEqual([true, false, false]);
+      const skip = { skipLoadingOnRefresh: true };
+      expect([state.when(handlers), state.when(handlers, skip)]).toEqual(['loading', skipped]);
+      expect([state.map(kinds), state.map(kinds, skip)]).toEqual(['loading', skipped]);
+      const only = skipped === 'loading' ? 'loading' : skipped.split(' ')[0];
+      expect(state.maybeWhen({ [only]: () => 'hit' }, () => 'else', skip)).toBe('hit');
+      expect(state.maybeMap({ [only]: () => 'hit' }, () => 'else', skip)).toBe('hit');
+    },
+  );
+
+  it('tells a refreshing state from plain loading with the same value', () => {
+    expect(AsyncValue.refreshing(AsyncValue.data(1)).equals(AsyncValue.loading(1))).toBe(false);
+    expect(AsyncValue.refreshing(AsyncValue.data(1))).toEqual(AsyncValue.refreshing(AsyncValue.data(1)));
+    expect(
+      AsyncValue.refreshing(AsyncValue.data(1))
+        .whenData((v) => v * 10)
+        .toString(),
+    ).toBe('AsyncLoading(value: 10, isRefreshing: true)');
+  });
+});

@@ -14,9 +14,21 @@ export interface AsyncValueMapHandlers<T, R> {
   error: (value: AsyncValue<T>) => R;
 }
 
+export interface AsyncValueMatchOptions {
+  /**
+   * A refreshing state (loading after an invalidation, still holding the previous value or failure)
+   * goes to the data or error handler of what it holds instead of to loading. Off by default.
+   */
+  skipLoadingOnRefresh?: boolean;
+}
+
 /**
  * The state of an asynchronous provider: loading (optionally still carrying the previous value),
  * data, or error (optionally carrying the previous value). Immutable.
+ *
+ * A loading state is refreshing when the provider was invalidated (not changed by what it watches):
+ * it holds the previous value or the previous failure, and `when`/`map` may show that instead of
+ * loading (`skipLoadingOnRefresh`).
  */
 export class AsyncValue<T> {
   private constructor(
@@ -26,6 +38,9 @@ export class AsyncValue<T> {
     readonly hasValue: boolean,
     private readonly _error: unknown,
     readonly stackTrace: string | undefined,
+    /** Loading after an invalidation, holding the previous value or failure. */
+    readonly isRefreshing: boolean = false,
+    private readonly _hasPreviousError: boolean = false,
   ) {}
 
   static data<T>(value: T): AsyncValue<T> {
@@ -37,6 +52,25 @@ export class AsyncValue<T> {
     return previous === undefined
       ? new AsyncValue<T>('loading', undefined, false, undefined, undefined)
       : new AsyncValue<T>('loading', previous, true, undefined, undefined);
+  }
+
+  /**
+   * Loading again after an invalidation, holding what `previous` holds: its value, or its failure (and
+   * the value that failure held). Plain loading when `previous` holds neither.
+   */
+  static refreshing<T>(previous: AsyncValue<T> | undefined): AsyncValue<T> {
+    if (previous === undefined) return AsyncValue.loading<T>();
+    const failed = previous.kind === 'error' || previous._hasPreviousError;
+    if (!previous.hasValue && !failed) return AsyncValue.loading<T>();
+    return new AsyncValue<T>(
+      'loading',
+      previous._value,
+      previous.hasValue,
+      failed ? previous._error : undefined,
+      failed ? previous.stackTrace : undefined,
+      true,
+      failed,
+    );
   }
 
   static error<T>(error: unknown, stackTrace?: string): AsyncValue<T> {
@@ -55,7 +89,15 @@ export class AsyncValue<T> {
   /** This loading or error state carrying the value of `previous`, unless it carries one itself. */
   withPrevious(previous: AsyncValue<T> | undefined): AsyncValue<T> {
     if (this.kind === 'data' || this.hasValue || previous === undefined || !previous.hasValue) return this;
-    return new AsyncValue<T>(this.kind, previous._value, true, this._error, this.stackTrace);
+    return new AsyncValue<T>(
+      this.kind,
+      previous._value,
+      true,
+      this._error,
+      this.stackTrace,
+      this.isRefreshing,
+      this._hasPreviousError,
+    );
   }
 
   get isLoading(): boolean {
@@ -79,9 +121,15 @@ export class AsyncValue<T> {
     return this._value;
   }
 
-  /** The error of an error state, else undefined. */
+  /** The error of an error state, or the previous failure a refreshing state holds; else undefined. */
   get error(): unknown {
     return this._error;
+  }
+
+  /** What a refreshing state holds, when a match skips loading on refresh; else this state. */
+  private shown(options: AsyncValueMatchOptions | undefined): AsyncValueKind {
+    if (!this.isRefreshing || !options?.skipLoadingOnRefresh) return this.kind;
+    return this._hasPreviousError ? 'error' : 'data';
   }
 
   /** The value carried; otherwise throws the error, or a loading error when there is none. */
@@ -91,8 +139,8 @@ export class AsyncValue<T> {
     throw new Error('AsyncValue is loading and has no value yet');
   }
 
-  when<R>(handlers: AsyncValueHandlers<T, R>): R {
-    switch (this.kind) {
+  when<R>(handlers: AsyncValueHandlers<T, R>, options?: AsyncValueMatchOptions): R {
+    switch (this.shown(options)) {
       case 'data':
         return handlers.data(this._value as T);
       case 'loading':
@@ -102,8 +150,12 @@ export class AsyncValue<T> {
     }
   }
 
-  maybeWhen<R>(handlers: Partial<AsyncValueHandlers<T, R>>, orElse: () => R): R {
-    switch (this.kind) {
+  maybeWhen<R>(
+    handlers: Partial<AsyncValueHandlers<T, R>>,
+    orElse: () => R,
+    options?: AsyncValueMatchOptions,
+  ): R {
+    switch (this.shown(options)) {
       case 'data':
         return handlers.data ? handlers.data(this._value as T) : orElse();
       case 'loading':
@@ -113,19 +165,31 @@ export class AsyncValue<T> {
     }
   }
 
-  map<R>(handlers: AsyncValueMapHandlers<T, R>): R {
-    return handlers[this.kind](this);
+  map<R>(handlers: AsyncValueMapHandlers<T, R>, options?: AsyncValueMatchOptions): R {
+    return handlers[this.shown(options)](this);
   }
 
-  maybeMap<R>(handlers: Partial<AsyncValueMapHandlers<T, R>>, orElse: () => R): R {
-    const handler = handlers[this.kind];
+  maybeMap<R>(
+    handlers: Partial<AsyncValueMapHandlers<T, R>>,
+    orElse: () => R,
+    options?: AsyncValueMatchOptions,
+  ): R {
+    const handler = handlers[this.shown(options)];
     return handler ? handler(this) : orElse();
   }
 
   /** The same state with the data (current or previous) transformed. */
   whenData<R>(transform: (value: T) => R): AsyncValue<R> {
     const value = this.hasValue ? transform(this._value as T) : undefined;
-    return new AsyncValue<R>(this.kind, value, this.hasValue, this._error, this.stackTrace);
+    return new AsyncValue<R>(
+      this.kind,
+      value,
+      this.hasValue,
+      this._error,
+      this.stackTrace,
+      this.isRefreshing,
+      this._hasPreviousError,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -133,21 +197,28 @@ export class AsyncValue<T> {
       other instanceof AsyncValue &&
       other.kind === this.kind &&
       other.hasValue === this.hasValue &&
+      other.isRefreshing === this.isRefreshing &&
       deepEqual(other._value, this._value) &&
       deepEqual(other._error, this._error)
     );
   }
 
   hashCode(): number {
-    return hashAll(this.kind, this.hasValue, this._value, this._error);
+    return hashAll(this.kind, this.hasValue, this.isRefreshing, this._value, this._error);
   }
 
   toString(): string {
     switch (this.kind) {
       case 'data':
         return `AsyncData(value: ${String(this._value)})`;
-      case 'loading':
-        return this.hasValue ? `AsyncLoading(value: ${String(this._value)})` : 'AsyncLoading()';
+      case 'loading': {
+        const held = [
+          ...(this.hasValue ? [`value: ${String(this._value)}`] : []),
+          ...(this._hasPreviousError ? [`error: ${String(this._error)}`] : []),
+          ...(this.isRefreshing ? ['isRefreshing: true'] : []),
+        ];
+        return `AsyncLoading(${held.join(', ')})`;
+      }
       case 'error':
         return this.hasValue
           ? `AsyncError(error: ${String(this._error)}, value: ${String(this._value)})`

@@ -137,6 +137,11 @@ class Element {
   buildPending = false;
   stream: Unsubscribable | undefined;
   checkedEpoch = -1;
+  /** Why the pending rebuild runs: an invalidation, a change of a watched provider, or both. */
+  invalidated = false;
+  dependencyChanged = false;
+  /** Set while a rebuild caused by an invalidation alone runs. */
+  refreshing = false;
   readonly isAsync: boolean;
 
   constructor(
@@ -291,7 +296,9 @@ class Element {
     if (old && !old.settled) old.resolve(this.future.promise);
     this.buildPending = true;
     this.buildError = undefined;
-    this.state = AsyncValue.loading<unknown>().withPrevious(previous);
+    this.state = this.refreshing
+      ? AsyncValue.refreshing(previous)
+      : AsyncValue.loading<unknown>().withPrevious(previous);
     this.hasState = true;
   }
 
@@ -407,7 +414,7 @@ class Element {
         : edge.selector === 'state'
           ? stateChanged
           : !Object.is(edge.last, this.selectedOrError(edge.selector));
-      if (changed) edge.dependent.markDirty();
+      if (changed) edge.dependent.markDirty('watched');
     }
     for (const subscription of [...this.listeners]) {
       if (subscription.closed) continue;
@@ -461,8 +468,11 @@ class Element {
 
   // ---- freshness
 
-  markDirty(): void {
-    if (!this.mounted || this.dirty) return;
+  markDirty(cause: 'invalidated' | 'watched'): void {
+    if (!this.mounted) return;
+    if (cause === 'invalidated') this.invalidated = true;
+    else this.dependencyChanged = true;
+    if (this.dirty) return;
     this.dirty = true;
     this.container.noteDirty(this);
   }
@@ -485,7 +495,15 @@ class Element {
       this.container.dirtyCount--;
     }
     this.runDisposeActions();
-    this.performBuild();
+    // Only an invalidation refreshes; a change of what this one watches makes it load anew.
+    this.refreshing = this.invalidated && !this.dependencyChanged;
+    this.invalidated = false;
+    this.dependencyChanged = false;
+    try {
+      this.performBuild();
+    } finally {
+      this.refreshing = false;
+    }
     // The old state's keep-alive links are gone; the new state may not renew them.
     this.maybeScheduleDispose();
   }
@@ -612,7 +630,7 @@ class RefImpl implements Ref {
   }
 
   invalidateSelf(): void {
-    if (this.mounted) this.element.markDirty();
+    if (this.mounted) this.element.markDirty('invalidated');
   }
 }
 
@@ -680,15 +698,16 @@ export class ProviderContainer {
   /** Marks the provider (every member, for a family) to be built again; harmless when it has no state. */
   invalidate(provider: ProviderBase<unknown> | AnyFamily): void {
     if (isFamily(provider)) {
-      for (const element of this.members.get(provider[FAMILY])?.values() ?? []) element.markDirty();
+      for (const element of this.members.get(provider[FAMILY])?.values() ?? [])
+        element.markDirty('invalidated');
       return;
     }
-    this.lookup(provider)?.markDirty();
+    this.lookup(provider)?.markDirty('invalidated');
   }
 
   /** Builds the provider again now and returns the new value. */
   refresh<T>(listenable: ProviderListenable<T>): T {
-    this.lookup(listenable.target)?.markDirty();
+    this.lookup(listenable.target)?.markDirty('invalidated');
     return this.read(listenable);
   }
 

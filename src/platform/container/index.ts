@@ -43,9 +43,13 @@
  *   A failing build becomes the error state (async kinds) or is rethrown to whoever reads it (sync kinds),
  *   never an uncaught exception.
  *
- * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?);
- *   when / maybeWhen / map / maybeMap / whenData, value, valueOrUndefined, requireValue, hasValue,
- *   isLoading, hasError, hasData, error, stackTrace, AsyncValue.guard(run).
+ * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?) |
+ *   AsyncValue.refreshing(previous); when / maybeWhen / map / maybeMap (each with an optional
+ *   { skipLoadingOnRefresh }) / whenData, value, valueOrUndefined, requireValue, hasValue, isLoading,
+ *   isRefreshing, hasError, hasData, error, stackTrace, AsyncValue.guard(run).
+ *   While an async provider rebuilds: after an invalidation alone (invalidate, refresh, invalidateSelf) it is
+ *   refreshing, holding its previous value or failure; after a change of what it watches it is plain loading
+ *   (the previous value stays readable as `value`, not as refreshing).
  *
  * React: <ProviderScope container={c} | overrides={[...]}>, useWatch(p), useRead() / useRead(p),
  *   useListen(p, listener, { fireImmediately? }), useContainer().

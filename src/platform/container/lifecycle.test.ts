@@ -224,7 +224,9 @@ describe('stream notifiers', () => {
     container.invalidate(feed);
     await microtasks();
     expect(subjects).toHaveLength(2);
-    expect(container.read(feed)).toEqual(AsyncValue.loading(1));
+    expect(container.read(feed).toString()).toBe(
+      'AsyncLoading(value: 1, error: Error: socket closed, isRefreshing: true)',
+    );
     subjects[1].next(2);
     expect(container.read(feed)).toEqual(AsyncValue.data(2));
     container.invalidate(feed);
@@ -397,3 +399,86 @@ describe('holding a provider for a component', () => {
     }
   });
 });
+
+describe('what a rebuild shows while it waits', () => {
+  type Cause = (container: ProviderContainer, p: ReturnType<typeof futureProvider<number>>) => void;
+  const invalidate: Cause = (c, p) => c.invalidate(p);
+  const refresh: Cause = (c, p) => void c.refresh(p.future);
+  const watchedChange: Cause = (c) => c.read(inputProvider.notifier).set(1);
+  const both: Cause = (c, p) => {
+    c.invalidate(p);
+    c.read(inputProvider.notifier).set(1);
+  };
+  const inputProvider = notifierProvider('inputProvider', () => new Counter());
+
+  it.each<[string, Cause, boolean, string]>([
+    ['an invalidation after data', invalidate, false, 'AsyncLoading(value: 10, isRefreshing: true)'],
+    [
+      'an invalidation after a failure',
+      invalidate,
+      true,
+      'AsyncLoading(error: Error: no answer, isRefreshing: true)',
+    ],
+    ['a refresh after data', refresh, false, 'AsyncLoading(value: 10, isRefreshing: true)'],
+    ['a change of a watched provider after data', watchedChange, false, 'AsyncLoading(value: 10)'],
+    ['a change of a watched provider after a failure', watchedChange, true, 'AsyncLoading()'],
+    ['an invalidation together with a watched change', both, false, 'AsyncLoading(value: 10)'],
+  ])('%s', async (_cause, cause, failFirst, waiting) => {
+    const gates: ReturnType<typeof deferredNumber>[] = [];
+    const remote = futureProvider('remoteProvider', (ref) => {
+      ref.watch(inputProvider);
+      const gate = deferredNumber();
+      gates.push(gate);
+      return gate.promise;
+    });
+    const container = new ProviderContainer();
+    const seen: string[] = [];
+    container.listen(remote, (_p, next) => seen.push(next.toString()));
+    if (failFirst) gates[0].reject(new Error('no answer'));
+    else gates[0].resolve(10);
+    await microtasks();
+    cause(container, remote);
+    await microtasks();
+    expect(container.read(remote).toString()).toBe(waiting);
+    gates[1].resolve(20);
+    await microtasks();
+    expect(container.read(remote)).toEqual(AsyncValue.data(20));
+    expect(seen.slice(1)).toEqual([waiting, 'AsyncData(value: 20)']);
+  });
+
+  it('refreshes a notifier that invalidates itself, and keeps the previous value on a failed refresh', async () => {
+    let fail = false;
+    class Reloading extends AsyncNotifier<string> {
+      async build(): Promise<string> {
+        await Promise.resolve();
+        if (fail) throw new Error('still offline');
+        return 'loaded';
+      }
+      reload() {
+        this.ref.invalidateSelf();
+      }
+    }
+    const reloading = asyncNotifierProvider('reloadingProvider', () => new Reloading());
+    const container = new ProviderContainer();
+    container.listen(reloading, () => undefined);
+    await container.read(reloading.future);
+    fail = true;
+    container.read(reloading.notifier).reload();
+    await Promise.resolve();
+    expect(container.read(reloading).isRefreshing).toBe(true);
+    await expect(container.read(reloading.future)).rejects.toThrow('still offline');
+    expect(container.read(reloading).toString()).toBe(
+      'AsyncError(error: Error: still offline, value: loaded)',
+    );
+  });
+});
+
+function deferredNumber() {
+  let resolve!: (value: number) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<number>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -103,9 +103,14 @@ export interface ProviderOptions {
   keepAlive?: boolean;
 }
 
-export interface FamilyOptions extends ProviderOptions {
+export interface FamilyOptions<A = unknown> extends ProviderOptions {
   /** How two arguments name the same member; equality by default. */
   key?: KeyMode;
+  /**
+   * The argument as a member's name shows it, in log lines and error texts; its own text form by default.
+   * A family whose argument holds a secret gives a redaction mark or a redacted address here.
+   */
+  argumentText?: (argument: A) => string;
 }
 
 export abstract class ProviderBase<State> extends ProviderListenable<State> {
@@ -143,7 +148,9 @@ export abstract class ProviderBase<State> extends ProviderListenable<State> {
   }
 
   override toString(): string {
-    return this.from ? `${this.name}(${String(this.argument)})` : this.name;
+    if (!this.from) return this.name;
+    const argument = this.from.argumentText ? this.from.argumentText(this.argument) : String(this.argument);
+    return `${this.name}(${argument})`;
   }
 }
 
@@ -329,6 +336,7 @@ export interface FamilyCore {
   readonly keepAlive: boolean;
   readonly keyMode: KeyMode;
   readonly spec: BuildSpec;
+  readonly argumentText?: (argument: unknown) => string;
   member(arg: unknown): ProviderBase<unknown>;
 }
 
@@ -354,7 +362,7 @@ export function isFamily(value: unknown): value is AnyFamily {
 function makeFamily<P extends ProviderBase<unknown>, A, C>(
   name: string,
   kind: ProviderKind,
-  options: FamilyOptions | undefined,
+  options: FamilyOptions<A> | undefined,
   create: (ref: Ref, arg: unknown) => unknown,
   memberOf: (core: FamilyCore, arg: A) => P,
   overrideCreate: (create: C) => (ref: Ref, arg: unknown) => unknown,
@@ -365,6 +373,7 @@ function makeFamily<P extends ProviderBase<unknown>, A, C>(
     keepAlive: keepAliveOf(options),
     keyMode: options?.key ?? 'equality',
     spec: { kind, create },
+    argumentText: options?.argumentText as ((argument: unknown) => string) | undefined,
     member: (arg) => memberOf(core, arg as A),
   };
   const family = (arg: A): P => memberOf(core, arg);
@@ -404,7 +413,7 @@ const asIs = <C>(create: C) => create as unknown as (ref: Ref, arg: unknown) => 
 export function providerFamily<T, A>(
   name: string,
   create: (ref: Ref, arg: A) => T,
-  options?: FamilyOptions,
+  options?: FamilyOptions<A>,
 ): ProviderFamily<T, A> {
   return makeFamily(
     name,
@@ -419,7 +428,7 @@ export function providerFamily<T, A>(
 export function notifierProviderFamily<N extends Notifier<S, A>, S = StateOfNotifier<N>, A = ArgOf<N>>(
   name: string,
   create: () => N,
-  options?: FamilyOptions,
+  options?: FamilyOptions<A>,
 ): NotifierProviderFamily<N, S, A> {
   return makeFamily(
     name,
@@ -435,7 +444,7 @@ export function asyncNotifierProviderFamily<
   N extends AsyncNotifier<S, A>,
   S = StateOfAsyncNotifier<N>,
   A = ArgOf<N>,
->(name: string, create: () => N, options?: FamilyOptions): AsyncNotifierProviderFamily<N, S, A> {
+>(name: string, create: () => N, options?: FamilyOptions<A>): AsyncNotifierProviderFamily<N, S, A> {
   return makeFamily(
     name,
     'asyncNotifier',
@@ -451,7 +460,7 @@ export function streamNotifierProviderFamily<
   N extends StreamNotifier<S, A>,
   S = StateOfStreamNotifier<N>,
   A = ArgOf<N>,
->(name: string, create: () => N, options?: FamilyOptions): StreamNotifierProviderFamily<N, S, A> {
+>(name: string, create: () => N, options?: FamilyOptions<A>): StreamNotifierProviderFamily<N, S, A> {
   return makeFamily(
     name,
     'streamNotifier',
@@ -466,7 +475,7 @@ export function streamNotifierProviderFamily<
 export function futureProviderFamily<T, A>(
   name: string,
   create: (ref: Ref, arg: A) => Promise<T> | T,
-  options?: FamilyOptions,
+  options?: FamilyOptions<A>,
 ): FutureProviderFamily<T, A> {
   return makeFamily(
     name,
@@ -481,7 +490,7 @@ export function futureProviderFamily<T, A>(
 export function streamProviderFamily<T, A>(
   name: string,
   create: (ref: Ref, arg: A) => Observable<T>,
-  options?: FamilyOptions,
+  options?: FamilyOptions<A>,
 ): StreamProviderFamily<T, A> {
   return makeFamily(
     name,

@@ -1,3 +1,4 @@
+import { addressForLog } from '../../core/utils/address_for_log';
 import { providerFamily, type Override, type Ref } from '../../platform/container';
 import { appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
 import { PreferenceKeys } from '../preferences_service';
@@ -52,8 +53,10 @@ export function mobileUrl(ref: Ref, uri: URL): URL {
 
 // Addresses have no equality of their own, so members are keyed by the address's text: two members are the
 // same when their addresses are equal.
-const mobileUrlFamily = providerFamily<URL, string>('mobileUrlProvider', (ref, href) =>
-  mobileUrl(ref, new URL(href)),
+const mobileUrlFamily = providerFamily<URL, string>(
+  'mobileUrlProvider',
+  (ref, href) => mobileUrl(ref, new URL(href)),
+  { argumentText: addressForLog },
 );
 
 /** `mobileUrl` of an address, as a provider; disposed when nobody uses it. */

@@ -1,6 +1,6 @@
 // Writes the seven message tables and the argument metadata from the message files in ../messages/.
-// The English file holds every key in the order the metadata keeps; another language's file holds the
-// texts written for it so far, and every key it lacks takes the English text.
+// The English file holds every key in the order the metadata keeps; every other language's file holds a
+// text of its own for each of those keys, so that no English text stands in for a missing translation.
 // Run: tsx src/core/l10n/tool/generate_tables.ts (npm run codegen runs it).
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -87,8 +87,8 @@ export function readMessageFile(json: string, language: string): MessageFile {
 }
 
 /**
- * Each language's messages: the English key set in full, the language's own message where it has one.
- * A key unknown to English, or a plural that changes its kind or argument, is an error.
+ * Each language's messages, in the order of the English key set. A language file that lacks one of the
+ * English keys, has a key English lacks, or changes a plural's kind or argument, is an error.
  */
 export function completeTables(
   files: ReadonlyMap<string, MessageFile>,
@@ -97,13 +97,18 @@ export function completeTables(
   if (english === undefined) throw new MessageFileError('no English messages');
   const tables = new Map<string, Map<string, ParsedMessage>>();
   for (const language of languages) {
-    const own = files.get(language) ?? new Map<string, ParsedMessage>();
+    const own = files.get(language);
+    if (own === undefined) throw new MessageFileError(`no messages of "${language}"`);
     for (const key of own.keys()) {
       if (!english.has(key)) throw new MessageFileError(`${language}/${key}: no such English message`);
     }
+    const missing = [...english.keys()].filter((key) => !own.has(key));
+    if (missing.length > 0) {
+      throw new MessageFileError(`${language}: no text for ${missing.join(', ')}`);
+    }
     const table = new Map<string, ParsedMessage>();
     for (const [key, base] of english) {
-      const message = own.get(key) ?? base;
+      const message = own.get(key)!;
       const sameShape =
         message.kind === base.kind &&
         (message.kind !== 'plural' || (base.kind === 'plural' && base.argument === message.argument));
@@ -113,6 +118,15 @@ export function completeTables(
     tables.set(language, table);
   }
   return tables;
+}
+
+/** A string literal in which no-break and other invisible spaces stay visible as escapes. */
+export function sourceLiteral(text: string): string {
+  return JSON.stringify(text).replace(/[\p{Zs}\p{Zl}\p{Zp}\p{Cf}]/gu, (c) => {
+    if (c === ' ') return c;
+    const hex = c.codePointAt(0)!.toString(16);
+    return hex.length > 4 ? `\\u{${hex}}` : `\\u${hex.padStart(4, '0')}`;
+  });
 }
 
 /** Ascending code-unit order, as the tables keep their keys. */
@@ -132,7 +146,7 @@ const languageNames: Record<string, string> = {
 
 function pluralExpression(argument: string, forms: ParsedMessage & { kind: 'plural' }): string {
   const formText = (pieces: Piece[]) =>
-    pieces.map((p) => (p.kind === 'count' ? `String(${argument})` : JSON.stringify(p.text))).join(' + ') ||
+    pieces.map((p) => (p.kind === 'count' ? `String(${argument})` : sourceLiteral(p.text))).join(' + ') ||
     "''";
   const entries = pluralCategories
     .filter((c) => forms.forms[c] !== undefined)
@@ -151,7 +165,7 @@ export function tableSource(language: string, table: ReadonlyMap<string, ParsedM
     const message = table.get(key)!;
     const value =
       message.kind === 'simple'
-        ? `() => ${JSON.stringify(message.text)}`
+        ? `() => ${sourceLiteral(message.text)}`
         : `MessageLookup.m${plurals.indexOf(key)}`;
     return `      [${JSON.stringify(key)}, ${value}],`;
   });

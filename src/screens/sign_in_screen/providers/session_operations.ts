@@ -1,3 +1,4 @@
+import { redactionMark } from '../../../core/utils/redaction';
 import { asyncNotifierProviderFamily, AsyncNotifier } from '../../../platform/container';
 
 /**
@@ -68,24 +69,32 @@ class UnavailableOperation<A> extends SessionOperation<A> {
   }
 }
 
+// Every argument below holds a secret (a password hash, a code, an identity token, a confirm-email or terms
+// token), so a member's name never shows it.
+const secretArgument = { argumentText: () => redactionMark };
+
 export const signInProvider = asyncNotifierProviderFamily(
   'signInProvider',
   (): SessionOperation<SignInArgs> => new UnavailableOperation<SignInArgs>('SignIn'),
+  secretArgument,
 );
 
 export const signInWithOAuthProvider = asyncNotifierProviderFamily(
   'signInWithOAuthProvider',
   (): SessionOperation<SignInWithOAuthArgs> =>
     new UnavailableOperation<SignInWithOAuthArgs>('SignInWithOAuth'),
+  secretArgument,
 );
 
 export const confirmEmailProvider = asyncNotifierProviderFamily(
   'confirmEmailProvider',
   (): SessionOperation<string> => new UnavailableOperation<string>('ConfirmEmail'),
+  secretArgument,
 );
 
 export const acceptTermsProvider = asyncNotifierProviderFamily(
   'acceptTermsProvider',
   (): SessionOperation<VariablesMutationAcceptTerms> =>
     new UnavailableOperation<VariablesMutationAcceptTerms>('AcceptTermsMutation'),
+  secretArgument,
 );

@@ -1,0 +1,34 @@
+import { provider } from '../container';
+
+/** A running subscription to a stream of the messaging service. */
+export interface MessagingSubscription {
+  cancel(): void;
+}
+
+/**
+ * A stream of the messaging service. Unlike an rxjs Observable it goes on after an error: the service
+ * reports a failed refresh and keeps delivering later tokens.
+ */
+export interface MessagingStream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): MessagingSubscription;
+}
+
+/**
+ * Firebase Cloud Messaging as the shell uses it: the registration token of this installation and the
+ * stream of its replacements. How the service keeps or renews the token is its own business.
+ */
+export interface FirebaseMessaging {
+  /** The current registration token, or null when the service has none for this installation. */
+  getToken(): Promise<string | null>;
+  /** Each new token once the service has replaced the previous one; it never completes. */
+  readonly onTokenRefresh: MessagingStream<string>;
+}
+
+/** The host's messaging layer, given to the container at start-up; tests give a fake. */
+export const firebaseMessagingProvider = provider<FirebaseMessaging>(
+  'firebaseMessagingProvider',
+  () => {
+    throw new Error('firebaseMessagingProvider has no value: the host supplies the messaging layer');
+  },
+  { keepAlive: true },
+);
