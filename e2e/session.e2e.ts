@@ -34,7 +34,9 @@ describe('stored session in the browser', () => {
   async function startWithStoredSession(expiresInDays: number, token = 'e2e-token') {
     const page = await session.newPage();
     await page.goto(session.server.shellUrl);
-    await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 30_000 });
+    // A fresh installation clears the stored session on its way to sign-in: a session written before the
+    // sign-in screen shows can be deleted by that clearing.
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
     const record = {
       jwtExpiredAt: Date.now() + expiresInDays * DAY,
       jwt: token,
