@@ -5,6 +5,7 @@ import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { storePageRoute } from './store_page';
+import { standInPageRoutes } from './pages/stand_in_pages';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -21,5 +22,6 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...standInPageRoutes(),
   ];
 }

@@ -4,7 +4,8 @@ import { LogEventStreamOutput, streamOutput, type LogRecord } from '../core/logg
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { rootRouterOverride } from '../navigation/root_router';
+import { goRouterProvider } from '../platform/router';
 import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
 import { InProcessBinaryMessenger } from '../platform/feature_flags_host';
 import { FakeFlagHost } from '../platform/feature_flags_host/fake';
@@ -43,6 +44,8 @@ export interface BackendContainerOptions {
   /** Receives every retry wait instead of waiting. */
   readonly sleeps?: number[];
   readonly transport?: (request: Request) => Promise<Response>;
+  /** The HTTP client's time-out; the build's when absent. */
+  readonly timeoutMs?: number;
   readonly overrides?: readonly Override[];
   /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
   readonly realRouter?: boolean;
@@ -97,11 +100,12 @@ export async function backendContainer(
       keyValueStoreProvider.overrideWithValue(store),
       secureStoragePlatformProvider.overrideWithValue(() => storage),
       appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
-      ...(options.realRouter ? [] : [goRouterProvider.overrideWithValue(router)]),
+      options.realRouter ? rootRouterOverride : goRouterProvider.overrideWithValue(router),
       nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, flagPrefix)),
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
+        timeoutMs: options.timeoutMs,
       }),
       ...(options.overrides ?? []),
     ],

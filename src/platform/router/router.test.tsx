@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope, useWatch } from '../container';
 import {
   Router,
   RouterView,
+  goNamed,
+  goRouterProvider,
   parseLocation,
+  rootRouterOptionsProvider,
   routerProvider,
   type Redirect,
   type RouteDefinition,
@@ -272,16 +276,54 @@ describe('RouterView', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('err').textContent).toBe('/missing: No route for location /missing');
   });
+
+  it('runs each builder inside the wrapper it is given, so a builder that throws is caught there', async () => {
+    class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <Text testID="caught">caught</Text> : this.props.children;
+      }
+    }
+    const router = new Router({
+      routes: [
+        {
+          name: 'broken',
+          path: '/broken',
+          builder: () => {
+            throw new Error('no screen');
+          },
+        },
+      ],
+      initialLocation: '/broken',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapped: string[] = [];
+    render(
+      <RouterView
+        router={router}
+        wrapRoute={(screenElement, state) => {
+          wrapped.push(state.location);
+          return <Catch>{screenElement}</Catch>;
+        }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('caught')).toBeTruthy();
+    expect(wrapped).toContain('/broken');
+  });
 });
 
 describe('routerProvider', () => {
   it('holds one router for the container and disposes it with the provider', async () => {
-    const goRouterProvider = routerProvider('goRouterProvider', () => ({
+    const appRouterProvider = routerProvider('appRouterProvider', () => ({
       routes,
       initialLocation: '/webViewScreen',
     }));
     function Root() {
-      return <RouterView router={useWatch(goRouterProvider)} />;
+      return <RouterView router={useWatch(appRouterProvider)} />;
     }
     const container = new ProviderContainer();
     const view = render(
@@ -290,11 +332,38 @@ describe('routerProvider', () => {
       </ProviderScope>,
     );
     await act(async () => undefined);
-    const router = container.read(goRouterProvider);
+    const router = container.read(appRouterProvider);
     expect(screen.getByTestId('screen').textContent).toBe('web view');
     view.unmount();
     await container.pump();
     expect((await router.go('/signInScreen')).kind).toBe('failed');
-    expect(container.read(goRouterProvider)).not.toBe(router);
+    expect(container.read(appRouterProvider)).not.toBe(router);
+  });
+});
+
+describe('the root router', () => {
+  it('navigates by route name with the table the container was given', async () => {
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        rootRouterOptionsProvider.overrideWith(() => ({
+          routes,
+          initialLocation: '/webViewScreen',
+          redirect: ({ location }) => void asked.push(location),
+        })),
+      ],
+    });
+    const router = container.listen(goRouterProvider, () => undefined).read();
+    goNamed(container, 'signInScreen', { step: 'code' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.location).toBe('/signInScreen?step=code');
+    expect(asked).toEqual(['/signInScreen?step=code']);
+    expect(() => goNamed(container, 'nowhere')).toThrow('No route is named nowhere');
+  });
+
+  it('refuses to navigate in a container that was given no route table', () => {
+    expect(() => goNamed(new ProviderContainer(), 'signInScreen')).toThrow(
+      'No route table was given to this container: root navigation is not available',
+    );
   });
 });
