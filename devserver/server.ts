@@ -5,9 +5,13 @@ import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import { classifyHost, devBuildEnv, devDomains, type DevDomains } from './domains';
 import { matchRoute, sendText, type DevRoute } from './http';
+import { isPlainLoopback, sendLoopbackPointer } from './loopback_pointer';
 import { allRoutes } from './routes';
 
 export const SHELL_PATH = '/shell/';
+
+const shellUrlOf = (domains: DevDomains) => `http://${domains.production}${SHELL_PATH}`;
+const galleryUrlOf = (domains: DevDomains) => `${shellUrlOf(domains)}e2e-fixtures/gallery/`;
 
 /** Test pages of the end-to-end tests (e2e/fixtures/<name>/index.html), served beside the shell. */
 const E2E_FIXTURE_PAGE = /^\/shell\/e2e-fixtures\/([a-z0-9_-]+)\/$/;
@@ -100,7 +104,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const host = classifyHost(req.headers.host, domains);
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     if (host.kind === 'unknown') {
-      sendText(res, 421, 'Unknown host');
+      if (isPlainLoopback(req.headers.host))
+        sendLoopbackPointer(res, shellUrlOf(domains), galleryUrlOf(domains));
+      else sendText(res, 421, 'Unknown host');
       return;
     }
     if (host.kind === 'api') {
@@ -170,7 +176,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   return {
     port,
     domains,
-    shellUrl: `http://${domains.production}${SHELL_PATH}`,
+    shellUrl: shellUrlOf(domains),
     async close() {
       await vite?.close();
       server.closeAllConnections();

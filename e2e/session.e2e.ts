@@ -1,12 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eSession, type E2eSession } from './support/fixture';
-
-const SECURE_STORAGE_MODULE = fileURLToPath(
-  new URL('../src/platform/secure_storage/web_crypto_secure_storage.web.ts', import.meta.url),
-);
-const DAY = 86_400_000;
+import { openWithStoredSession, secureStorage } from './support/stored_session';
 
 describe('stored session in the browser', () => {
   let session: E2eSession;
@@ -17,33 +11,9 @@ describe('stored session in the browser', () => {
     await session?.close();
   });
 
-  /**
-   * Reads, after an optional write, the shell's secure storage through its own web layer in the shell's
-   * origin. The script is text so that the test runner leaves its dynamic import alone.
-   */
-  function secureStorage(page: Page, write?: string): Promise<string | null> {
-    return page.evaluate(`(async () => {
-      const { WebCryptoSecureStorage } = await import(${JSON.stringify(`/shell/@fs${SECURE_STORAGE_MODULE}`)});
-      const storage = new WebCryptoSecureStorage();
-      const write = ${JSON.stringify(write ?? null)};
-      if (write !== null) await storage.write('user_auth', write);
-      return storage.read('user_auth');
-    })()`);
-  }
-
   async function startWithStoredSession(expiresInDays: number, token = 'e2e-token') {
     const page = await session.newPage();
-    await page.goto(session.server.shellUrl);
-    await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 30_000 });
-    const record = {
-      jwtExpiredAt: Date.now() + expiresInDays * DAY,
-      jwt: token,
-      storeVersion: 1,
-      userId: 'User:e2e',
-      email: 'e2e@kovana.localhost',
-    };
-    await secureStorage(page, JSON.stringify(record));
-    await page.reload();
+    await openWithStoredSession(page, session.server.shellUrl, expiresInDays, token);
     return page;
   }
 

@@ -9,12 +9,33 @@ export interface E2eSession {
   close(): Promise<void>;
 }
 
+export interface E2eSessionOptions {
+  /** Build settings (`VITE_…`) for this session's shell, on top of the development build's. */
+  readonly buildEnv?: Readonly<Record<string, string>>;
+}
+
 /** A local backend with the web host on a free port and a headless Chromium; `close` ends both. */
-export async function startE2eSession(): Promise<E2eSession> {
+export async function startE2eSession(options: E2eSessionOptions = {}): Promise<E2eSession> {
   // The test runner's NODE_ENV=test would reach the browser bundle, where react-native-web then finishes every
   // animation at once: the browser tests run the shell as `npm start` serves it.
   process.env.NODE_ENV = 'development';
-  const server = await startDevServer({ port: await freePort(), webHost: true });
+  // The web host reads the build settings when it starts; later sessions of this process get their own.
+  const previousEnv = Object.fromEntries(
+    Object.keys(options.buildEnv ?? {}).map((key) => [key, process.env[key]]),
+  );
+  Object.assign(process.env, options.buildEnv);
+  const restoreEnv = () => {
+    for (const [key, value] of Object.entries(previousEnv)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  let server: DevServer;
+  try {
+    server = await startDevServer({ port: await freePort(), webHost: true });
+  } finally {
+    restoreEnv();
+  }
   let browser: Browser;
   try {
     browser = await launchChromium();

@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
+import type { LogRecord } from '../core/logging/logger';
 import { Text } from 'react-native';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../domain/models/environment';
+import { ProviderScope, useWatch } from '../platform/container';
 import { goRouterProvider } from '../platform/router';
-import { ProviderScope } from '../platform/container';
 import { Router } from '../platform/router';
 import { KovanaSnackBar } from '../widgets/kovana_snack_bar';
 import { useOverlay } from '../widgets/overlay';
 import { UserAuthData } from '../services/authentication_service/user_auth_data';
-import { currentEnvironmentProvider } from '../services/preferences_service';
+import { currentEnvironmentProvider, debugPreferencesProvider } from '../services/preferences_service';
+import { sharedPreferencesProvider } from '../services/providers';
 import { backendContainer, type BackendContainer } from '../testing/backend_container';
 import { flavorConfigProvider } from './flavor_config';
 import { KovanaApp } from './kovana_app';
@@ -76,5 +78,83 @@ describe('KovanaApp', () => {
     });
     expect(configs).toEqual([{ bannerLabel: '' }]);
     expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
+  });
+});
+
+describe('KovanaApp with a screen that fails to build', () => {
+  // Reads the developer settings as the web view screen does; a corrupt entry makes its build throw.
+  function SettingsText() {
+    const settings = useWatch(debugPreferencesProvider);
+    return <Text testID="settings">{String(settings.isConsoleMessageLoggingEnabled)}</Text>;
+  }
+
+  type Show = (overlay: ReturnType<typeof useOverlay>) => void;
+
+  function HomeScreen({ show }: { show: Show }) {
+    const overlay = useOverlay();
+    useEffect(() => show(overlay), [overlay, show]);
+    return <Text testID="home-screen">Home</Text>;
+  }
+
+  async function renderCorrupt(initialLocation: string, show: Show = () => {}) {
+    const router = new Router({
+      routes: [
+        { name: 'settings', path: '/settings', builder: () => <SettingsText /> },
+        { name: 'home', path: '/home', builder: () => <HomeScreen show={show} /> },
+      ],
+      initialLocation,
+    });
+    app = await backendContainer(undefined, { overrides: [goRouterProvider.overrideWithValue(router)] });
+    void app.container.read(sharedPreferencesProvider).setString('debug_preferences', '{"isConsole');
+    // React reports every caught failure on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ProviderScope container={app.container}>
+        <KovanaApp />
+      </ProviderScope>,
+    );
+    return { router, logs: app.logs };
+  }
+
+  const errorLines = (logs: readonly LogRecord[]) =>
+    logs.filter((record) => record.level === 'error').map((record) => record.message);
+
+  it('shows a small error in place of the route, logs it, and goes on to the next route', async () => {
+    const { router, logs } = await renderCorrupt('/settings');
+    expect((await screen.findByTestId('build-failure')).textContent).toBe(
+      'An error occurred, please try again.',
+    );
+    expect(screen.queryByTestId('settings')).toBeNull();
+    expect(errorLines(logs)).toEqual(['Build of the route settings failed']);
+    expect(logs.find((record) => record.level === 'error')?.error).toBeInstanceOf(SyntaxError);
+
+    await act(async () => void (await router.go('/home')));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  it.each<[string, string, Show]>([
+    [
+      'dialog',
+      'kovana-dialog-route',
+      (overlay) =>
+        void overlay.showModal(() => <SettingsText />, { kind: 'dialog', barrierDismissible: true }),
+    ],
+    [
+      'bottom sheet',
+      'kovana-bottom-sheet-route',
+      (overlay) =>
+        void overlay.showModal(() => <SettingsText />, { kind: 'bottomSheet', barrierDismissible: true }),
+    ],
+    [
+      'snack bar',
+      'snack-bar',
+      (overlay) => void overlay.showSnackBar({ content: <SettingsText />, duration: 4000 }),
+    ],
+  ])('keeps a failing %s to itself, the screen below still shown', async (place, testID, show) => {
+    const { logs } = await renderCorrupt('/home', show);
+    const entry = await screen.findByTestId(testID);
+    expect(entry.querySelector('[data-testid="build-failure"]')).not.toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(errorLines(logs)).toEqual([`Build of the ${place} failed`]);
   });
 });

@@ -5,13 +5,22 @@ import { Localizations } from '../core/l10n/localizations';
 import { Lt, supportedLocales } from '../core/l10n/lt';
 import { appTheme } from '../core/theme/app_theme';
 import { useWatch } from '../platform/container';
-import { RouterView } from '../platform/router';
-import { goRouterProvider } from '../platform/router';
+import { RouterView, goRouterProvider, type RouteState } from '../platform/router';
 import { EnvironmentBanner } from './environment_banner';
 import { flavorConfigProvider } from './flavor_config';
 import { OverlayHost } from '../widgets/overlay';
+import { BuildFailureBoundary } from '../widgets/build_failure_boundary';
 
 export const appTitle = 'Kovana';
+
+// A screen that fails to build shows a small error in its place; the next location builds it again.
+function routeInBoundary(screen: ReactNode, state: RouteState): ReactNode {
+  return (
+    <BuildFailureBoundary place={`route ${state.name}`} resetKey={state.location}>
+      {screen}
+    </BuildFailureBoundary>
+  );
+}
 
 /**
  * The root component: the router's screens in the application theme, with the shell's texts in the
@@ -35,7 +44,7 @@ export function KovanaApp(props: { readonly preferredLocales?: readonly string[]
       <Localizations locale={locale} delegate={Lt.delegate}>
         <OverlayHost snackBarTheme={appTheme.snackBarTheme}>
           <View style={appTheme.styles.scaffold}>
-            <RouterView router={router} />
+            <RouterView router={router} wrapRoute={routeInBoundary} />
           </View>
         </OverlayHost>
       </Localizations>

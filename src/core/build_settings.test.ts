@@ -16,6 +16,17 @@ describe('build settings', () => {
   });
 
   it.each([
+    [undefined, 15_000],
+    ['2000', 2000],
+    ['0', 15_000],
+    ['-5', 15_000],
+    ['1.5', 15_000],
+    ['soon', 15_000],
+  ])('gives requests a time-out of %s → %i ms', (value, expected) => {
+    expect(readBuildSettings({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(expected);
+  });
+
+  it.each([
     ['kovana.localhost:8080', 'http'],
     ['api.staging.kovana.localhost:8080', 'http'],
     ['localhost', 'http'],

@@ -40,6 +40,8 @@ export interface BuildSettings {
     readonly versionName: string;
   };
   readonly deviceInfo: { readonly model: string; readonly osVersion: string; readonly sdkVersion: string };
+  /** How long an HTTP request may wait for its answer before it fails with a time-out. */
+  readonly requestTimeoutMs: number;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -47,6 +49,11 @@ type Env = Readonly<Record<string, string | boolean | undefined>>;
 function text(env: Env, key: string, fallback = ''): string {
   const value = env[key];
   return typeof value === 'string' ? value : fallback;
+}
+
+function positiveInteger(env: Env, key: string, fallback: number): number {
+  const value = text(env, key).trim();
+  return /^[1-9]\d*$/.test(value) ? Number(value) : fallback;
 }
 
 export function readBuildSettings(env: Env): BuildSettings {
@@ -97,6 +104,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       osVersion: text(env, 'VITE_DEVICE_OS_VERSION', '14'),
       sdkVersion: text(env, 'VITE_DEVICE_SDK_VERSION', '34'),
     },
+    requestTimeoutMs: positiveInteger(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
   };
 }
 

@@ -9,8 +9,8 @@ import {
   Input_signInInput,
   Input_signInWithOAuthInput,
 } from './__generated__/schema_types';
+import { Mutation_CreateEphemeralLink } from '../screens/web_view_screen/__generated__/create_ephemeral_link';
 import {
-  Mutation_LinkProbe,
   Mutation_SessionProbe,
   Variables_Mutation_SessionProbe,
 } from './testing/__generated__/session_probe';
@@ -79,7 +79,7 @@ describe('secret fields of GraphQL records stay out of log lines', () => {
     ],
     [
       'a one-time link answer',
-      Mutation_LinkProbe.fromJson({
+      Mutation_CreateEphemeralLink.fromJson({
         createEphemeralLink: {
           errors: [],
           url: `https://kovana.localhost/link/${secret}`,
@@ -87,7 +87,7 @@ describe('secret fields of GraphQL records stay out of log lines', () => {
         },
         __typename: 'Mutation',
       }),
-      'Mutation_LinkProbe_createEphemeralLink(errors: [], url: <redacted>, ' +
+      'Mutation_CreateEphemeralLink_createEphemeralLink(errors: [], url: <redacted>, ' +
         '__typename: createEphemeralLinkPayload)',
     ],
   ])('%s', async (_, record, textForm) => {

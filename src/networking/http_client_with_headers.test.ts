@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TimeoutException } from '../core/exceptions/transport_exceptions';
 import {
   HttpClientWithHeaders,
   mergeHeaderMaps,
@@ -46,6 +47,27 @@ describe('RetryingClient', () => {
       'connection refused',
     );
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('RetryingClient time-outs', () => {
+  it('give each attempt its own time-out and never repeat an attempt that timed out', async () => {
+    let attempts = 0;
+    const transport: Transport = (request) => {
+      attempts++;
+      if (attempts === 1) return Promise.resolve(new Response('busy', { status: 503 }));
+      // The second attempt is never answered; it ends when the client aborts it.
+      return new Promise((_resolve, reject) =>
+        request.signal.addEventListener('abort', () => reject(request.signal.reason)),
+      );
+    };
+    const { waits, sleep } = recordingSleep();
+    const failure = await new RetryingClient(transport, sleep, 50)
+      .send(new Request('http://api.test/graphql', { method: 'POST', body: 'x' }))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect((failure as TimeoutException).durationMs).toBe(50);
+    expect([attempts, waits]).toEqual([2, [500]]);
   });
 });
 

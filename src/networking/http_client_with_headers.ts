@@ -1,3 +1,6 @@
+import { buildSettings } from '../core/build_settings';
+import { underTimeout } from '../core/utils/request_timeout';
+
 /** Header name to value, in insertion order. */
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -16,7 +19,8 @@ const defaultSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve,
 
 /**
  * Repeats a request that the server answers with 503, up to three times; a transport failure is never
- * repeated. The body is buffered once so that every attempt sends the same bytes.
+ * repeated. The body is buffered once so that every attempt sends the same bytes. Each attempt has the
+ * time-out `timeoutMs`, and a time-out is a transport failure like any other.
  */
 export class RetryingClient {
   private closed = false;
@@ -24,13 +28,16 @@ export class RetryingClient {
   constructor(
     private readonly transport: Transport,
     private readonly sleep: Sleep = defaultSleep,
+    readonly timeoutMs: number = buildSettings.requestTimeoutMs,
   ) {}
 
   async send(request: Request): Promise<Response> {
     if (this.closed) throw new Error('HTTP client is closed');
     const body = request.body === null ? undefined : await request.arrayBuffer();
     for (let attempt = 0; ; attempt++) {
-      const response = await this.transport(new Request(request, { body }));
+      const response = await underTimeout(request.url, this.timeoutMs, request.signal, (signal) =>
+        this.transport(new Request(request, { body, signal })),
+      );
       if (attempt === RETRIES || response.status !== RETRY_STATUS) return response;
       await response.body?.cancel().catch(() => undefined);
       await this.sleep(retryDelayMs(attempt));

@@ -40,6 +40,8 @@ export interface BackendContainerOptions {
   /** Receives every retry wait instead of waiting. */
   readonly sleeps?: number[];
   readonly transport?: (request: Request) => Promise<Response>;
+  /** The HTTP client's time-out; the build's when absent. */
+  readonly timeoutMs?: number;
   readonly overrides?: readonly Override[];
   /** Keep the shell's own router, with its sign-in redirect, instead of a recording one. */
   readonly realRouter?: boolean;
@@ -93,6 +95,7 @@ export async function backendContainer(
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
+        timeoutMs: options.timeoutMs,
       }),
       ...(options.overrides ?? []),
     ],

@@ -70,8 +70,8 @@ export function fetchFailure(error: unknown, uri: string): unknown {
   return new HttpClientException(`Request to ${where} failed: ${reason}`, uri, { cause: error });
 }
 
-// Log lines must not carry what a query may hold (one-time links, tokens).
-function withoutQuery(uri: string): string {
+/** A request's address for an error text: log lines must not carry what a query may hold (tokens, links). */
+export function withoutQuery(uri: string): string {
   const cut = uri.search(/[?#]/);
   return cut === -1 ? uri : uri.slice(0, cut);
 }

@@ -1,3 +1,5 @@
+import { redactionMark } from './redaction';
+
 /**
  * The form of an address that may stand in a log line. Addresses reach the logs from deep links, pages and
  * one-time links, and several of them carry secrets: a confirm-email "token", a one-time sign-in link, or
@@ -58,5 +60,5 @@ function redactQuery(query: string): string {
 /** A text that is no address: keep what stands before its query, which is where a secret would be. */
 function redactUnparsed(text: string): string {
   const cut = text.search(/[?#]/);
-  return cut < 0 ? text : `${text.slice(0, cut)}?<redacted>`;
+  return cut < 0 ? text : `${text.slice(0, cut)}?${redactionMark}`;
 }

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/graphql_routes';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
+import { TimeoutException } from '../../core/exceptions/transport_exceptions';
+import { graphqlRetry } from '../../core/utils/graphql_retry';
 import { Environment } from '../../domain/models/environment';
 import { ProviderContainer } from '../../platform/container';
 import { graphqlClientStoreBoxName } from '../../platform/key_value_store';
@@ -142,6 +144,56 @@ describe('503 answers', () => {
     expect(logs.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
       'GraphQL exception',
     ]);
+  });
+});
+
+describe('requests the backend never answers', () => {
+  it.each([
+    [
+      'a GraphQL operation, logged as "GraphQL exception"',
+      (container: ProviderContainer) =>
+        container.read(graphQlClientProvider).query({ query: PING, fetchPolicy: 'network-only' }),
+      ['GraphQL exception'],
+    ],
+    [
+      'a plain request of the HTTP client',
+      (container: ProviderContainer) =>
+        container
+          .read(httpClientProvider)
+          .post(`http://api.${server.domains.production}/federation/graphql`, '{}'),
+      [],
+    ],
+  ])('fail %s with TimeoutException once the time-out has passed', async (_case, send, warnings) => {
+    const { container, logs } = await harness({ timeoutMs: 100 });
+    backend.setFault({ fault: 'no_answer' });
+    const failure = await send(container).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect(backend.requests).toHaveLength(1);
+    const logged = logs.filter((record) => record.level === 'warning');
+    expect(logged.map((record) => record.message)).toEqual(warnings);
+    for (const record of logged) expect(record.error).toBe(failure);
+  });
+
+  it('are tried again by the retry policy, which gets the answer of the third attempt', async () => {
+    const user = backend.fixtures.users[0];
+    const { container } = await harness({
+      timeoutMs: 100,
+      session: session(backend.fixtures.startSession(user).token),
+    });
+    backend.setFault({ fault: 'no_answer', times: 2 });
+    const client = container.read(graphQlClientProvider);
+    const answer = await graphqlRetry(
+      () => client.query({ query: PING, fetchPolicy: 'network-only' }),
+      (result) => result,
+      'pingProvider',
+      { random: () => 0 },
+    );
+    expect(backend.requests.map((request) => request.answeredWith)).toEqual([
+      'no_answer',
+      'no_answer',
+      'answer',
+    ]);
+    expect(answer.data).toMatchObject({ currentUser: { id: user.id } });
   });
 });
 

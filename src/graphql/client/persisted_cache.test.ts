@@ -2,7 +2,7 @@ import { ApolloClient, ApolloLink, gql } from '@apollo/client';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../../platform/key_value_store/fake';
-import { PersistedCacheWriter, PersistedInMemoryCache } from './persisted_cache';
+import { changesBetween, PersistedCacheWriter, PersistedInMemoryCache } from './persisted_cache';
 
 const PLAYER = gql`
   query Player($slug: String!) {
@@ -259,5 +259,33 @@ describe('a store holding entries that are not entities', () => {
       ROOT_QUERY: { __typename: 'Query', 'player({"slug":"p1"})': { __ref: 'Player:p1' } },
       'Player:p1': { ...storedPlayer, displayName: 'New' },
     });
+  });
+});
+
+describe('the changes between two contents of a cache', () => {
+  const ada = { id: '1', displayName: 'Ada', club: 'Rovers', __typename: 'Player' };
+  it.each([
+    ['nothing for the same contents', { 'Player:1': ada }, { 'Player:1': ada }, []],
+    [
+      'every field of a new entity',
+      {},
+      { 'Player:1': ada },
+      [{ id: 'Player:1', written: ada, removed: [], evicted: false }],
+    ],
+    [
+      'only the fields given a new value, and the ones gone',
+      { 'Player:1': ada },
+      { 'Player:1': { id: '1', displayName: 'Bea', __typename: 'Player' } },
+      [{ id: 'Player:1', written: { displayName: 'Bea' }, removed: ['club'], evicted: false }],
+    ],
+    [
+      'an entity that is gone',
+      { 'Player:1': ada },
+      {},
+      [{ id: 'Player:1', written: {}, removed: [], evicted: true }],
+    ],
+    ['nothing for an equal copy', { 'Player:1': ada }, { 'Player:1': { ...ada } }, []],
+  ])('are %s', (_case, before, after, expected) => {
+    expect(changesBetween(before, after)).toEqual(expected);
   });
 });

@@ -24,7 +24,8 @@ export interface EntityChange {
 export function changesBetween(before: NormalizedCacheObject, after: NormalizedCacheObject): EntityChange[] {
   const changes: EntityChange[] = [];
   for (const [id, entity] of Object.entries(after)) {
-    if (!isEntity(entity)) continue;
+    // Apollo replaces an entity object when it changes, so an unchanged one is the same object.
+    if (!isEntity(entity) || entity === before[id]) continue;
     const previous: Entity = isEntity(before[id]) ? before[id] : {};
     const written: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(entity)) {

@@ -18,11 +18,12 @@ import { deviceIdentificationHeaders, sessionHeaders } from './header_maps';
 import { PersistedCacheWriter } from './persisted_cache';
 
 /** The platform's default I/O client under the retrying client; tests give their own. */
-export const httpTransportProvider = provider<{ readonly transport: Transport; readonly sleep?: Sleep }>(
-  'httpTransportProvider',
-  () => ({ transport: (request) => fetch(request) }),
-  { keepAlive: true },
-);
+export const httpTransportProvider = provider<{
+  readonly transport: Transport;
+  readonly sleep?: Sleep;
+  /** The build's time-out when absent. */
+  readonly timeoutMs?: number;
+}>('httpTransportProvider', () => ({ transport: (request) => fetch(request) }), { keepAlive: true });
 
 /** Follows the session state's current value: a sign-in's loading state still sends the previous session. */
 export const jwtHeadersProvider = provider<HeaderMap>('_jwtHeadersProvider', (ref) =>
@@ -40,8 +41,8 @@ export const httpClientProvider = provider<HttpClientWithHeaders>('httpClientPro
     ref.watch(deviceIdentificationHeadersProvider),
     ref.watch(internalHeadersStateProvider),
   );
-  const { transport, sleep } = ref.read(httpTransportProvider);
-  return new HttpClientWithHeaders(headers, new RetryingClient(transport, sleep));
+  const { transport, sleep, timeoutMs } = ref.read(httpTransportProvider);
+  return new HttpClientWithHeaders(headers, new RetryingClient(transport, sleep, timeoutMs));
 });
 
 /** The one writer of "graphqlClientStore", shared by every GraphQL client built in the process. */

@@ -1,4 +1,5 @@
 import { buildSettings, type BuildSettings } from '../../core/build_settings';
+import { fetchWithTimeout } from '../../core/utils/request_timeout';
 import { logger } from '../../core/logging/logger';
 import {
   hostEnvironments,
@@ -84,7 +85,7 @@ export class StandInFlagHost implements FlagHostHandlers {
   private async load(): Promise<FlagValuesFile | undefined> {
     const { valuesUrl } = this.options;
     if (valuesUrl === '') return {};
-    const fetchFile = this.options.fetch ?? fetch;
+    const fetchFile = fetchWithTimeout(this.options.fetch ?? fetch);
     try {
       const response = await fetchFile(valuesUrl, { headers: { Accept: 'application/json' } });
       if (!response.ok) throw new Error(`status ${response.status}`);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { TimeoutException } from '../../core/exceptions/transport_exceptions';
 import { FetchHttpClient } from './fetch_http_client.web';
 
 function streamOf(chunks: number[][], failAfter?: Error): ReadableStream<Uint8Array> {
@@ -23,6 +24,8 @@ describe('FetchHttpClient', () => {
     expect(fetchSpy).toHaveBeenCalledWith('http://pictures.test/card.png', {
       method: 'GET',
       credentials: 'omit',
+      // The time-out's: it aborts a request that does not answer in time.
+      signal: expect.any(AbortSignal),
     });
     expect([response.status, response.contentLength]).toEqual([200, 3]);
     const chunks = await lastValueFrom(response.body.pipe(toArray()));
@@ -52,5 +55,10 @@ describe('FetchHttpClient', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(client.get('http://pictures.test/a')).rejects.toThrow('Failed to fetch');
+  });
+
+  it('fails with a time-out when the picture server does not answer in time', async () => {
+    const client = new FetchHttpClient(() => new Promise<Response>(() => undefined), 20);
+    await expect(client.get('http://pictures.test/a')).rejects.toBeInstanceOf(TimeoutException);
   });
 });

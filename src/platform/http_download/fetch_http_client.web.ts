@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { fetchWithTimeout } from '../../core/utils/request_timeout';
 import type { PlainHttpClient, PlainHttpResponse } from './plain_http_client';
 
 function announcedLength(response: Response): number | null {
@@ -43,11 +44,16 @@ function bodyOf(response: Response): Observable<Uint8Array> {
 }
 
 /**
- * The plain HTTP client over the browser's `fetch`, without credentials. The browser may count a compressed
- * body's length in `Content-Length` while it hands out the decoded bytes.
+ * The plain HTTP client over the browser's `fetch`, without credentials, with the build's request
+ * time-out until the response head. The browser may count a compressed body's length in `Content-Length`
+ * while it hands out the decoded bytes.
  */
 export class FetchHttpClient implements PlainHttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(fetchImpl: typeof fetch = (input, init) => fetch(input, init), timeoutMs?: number) {
+    this.fetchImpl = fetchWithTimeout(fetchImpl, timeoutMs);
+  }
 
   async get(url: string): Promise<PlainHttpResponse> {
     const response = await this.fetchImpl(url, { method: 'GET', credentials: 'omit' });

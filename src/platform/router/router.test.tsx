@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope, useWatch } from '../container';
 import {
   Router,
@@ -274,6 +275,44 @@ describe('RouterView', () => {
     );
     await act(async () => undefined);
     expect(screen.getByTestId('err').textContent).toBe('/missing: No route for location /missing');
+  });
+
+  it('runs each builder inside the wrapper it is given, so a builder that throws is caught there', async () => {
+    class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <Text testID="caught">caught</Text> : this.props.children;
+      }
+    }
+    const router = new Router({
+      routes: [
+        {
+          name: 'broken',
+          path: '/broken',
+          builder: () => {
+            throw new Error('no screen');
+          },
+        },
+      ],
+      initialLocation: '/broken',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapped: string[] = [];
+    render(
+      <RouterView
+        router={router}
+        wrapRoute={(screenElement, state) => {
+          wrapped.push(state.location);
+          return <Catch>{screenElement}</Catch>;
+        }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('caught')).toBeTruthy();
+    expect(wrapped).toContain('/broken');
   });
 });
 

@@ -1,4 +1,5 @@
 import { logger } from '../../core/logging/logger';
+import { fetchWithTimeout } from '../../core/utils/request_timeout';
 import type { OverTheAirTranslationsOptions, TranslationBundle } from './index';
 import {
   OverTheAirTranslationsService,
@@ -35,11 +36,12 @@ export function localStorageBundleStore(storage: Storage): BundleStore {
 
 /** Fetches the bundle over HTTP: the project id in the query, the SDK token as a bearer token. */
 export function httpBundleFetcher(bundleUrl: string, fetchImpl: typeof fetch = fetch): BundleFetcher {
+  const timedFetch = fetchWithTimeout(fetchImpl);
   return async (options: OverTheAirTranslationsOptions) => {
     if (!bundleUrl) throw new Error('No translation bundle address in this build');
     const url = new URL(bundleUrl);
     url.searchParams.set('project_id', options.projectId);
-    const response = await fetchImpl(url, { headers: { Authorization: `Bearer ${options.sdkToken}` } });
+    const response = await timedFetch(url, { headers: { Authorization: `Bearer ${options.sdkToken}` } });
     if (!response.ok) throw new Error(`Translation bundle request failed with HTTP ${response.status}`);
     return readTranslationBundle(await response.json());
   };

@@ -70,7 +70,7 @@ export const createEphemeralLinkProvider = asyncNotifierProviderFamily<
   CreateEphemeralLink,
   MutationCreateEphemeralLinkResponse | null,
   string
->('createEphemeralLinkProvider', () => new CreateEphemeralLink());
+>('createEphemeralLinkProvider', () => new CreateEphemeralLink(), { argumentText: addressForLog });
 
 /** What both a ref and the container offer for asking a provider anew. */
 type Refresher = Pick<Ref, 'read' | 'refresh'>;

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DevGraphQLBackend, graphqlRoutes } from '../../../devserver/graphql/graphql_routes';
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { NullDataException } from '../../core/exceptions/null_data_exception';
+import { TimeoutException } from '../../core/exceptions/transport_exceptions';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { refreshJwtTokenProvider } from './refresh_jwt_token';
 import { UserAuthData } from './user_auth_data';
@@ -63,6 +64,23 @@ describe('session renewal at start-up', () => {
     harnesses.push(harness);
     const state = await harness.container.read(userAuthStoreProvider.future);
     expect(state.kind === 'valid' && state.userAuthData.equals(stored)).toBe(true);
+  });
+
+  it('keeps the stored session when the renewal is never answered, once the request times out', async () => {
+    const stored = knownSession(10);
+    backend.setFault({ fault: 'no_answer', operations: ['RefreshJwtToken'] });
+    const harness = await backendContainer(server, { session: stored, timeoutMs: 200 });
+    harnesses.push(harness);
+
+    const state = await harness.container.read(userAuthStoreProvider.future);
+
+    expect(state.kind === 'valid' && state.userAuthData.equals(stored)).toBe(true);
+    expect(backend.requests.map((r) => [r.operationName, r.answeredWith])).toEqual([
+      ['RefreshJwtToken', 'no_answer'],
+    ]);
+    const warning = harness.logs.find((record) => record.message === 'GraphQL exception');
+    expect(warning?.error).toBeInstanceOf(TimeoutException);
+    expect(JSON.parse(harness.storage.entries.get(USER_AUTH_KEY)!).jwt).toBe(stored.jwt);
   });
 });
 

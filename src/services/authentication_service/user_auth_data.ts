@@ -1,4 +1,5 @@
 import { hashOf } from '../../core/values';
+import { redactionMark } from '../../core/utils/redaction';
 
 export const CURRENT_STORE_VERSION = 1;
 const HALF_LIFE_MS = 1_296_000_000; // 15 days
@@ -130,7 +131,7 @@ export class UserAuthData {
   /** The token never appears in a text form: text forms end up in log lines. */
   toString(): string {
     return (
-      `UserAuthData(jwtExpiredAt: ${this.jwtExpiredAt}, jwt: <redacted>, storeVersion: ${this.storeVersion}, ` +
+      `UserAuthData(jwtExpiredAt: ${this.jwtExpiredAt}, jwt: ${redactionMark}, storeVersion: ${this.storeVersion}, ` +
       `userId: ${this.userId}, email: ${this.email})`
     );
   }

@@ -1,4 +1,5 @@
 import { copyWith, hashAll } from '../../core/values';
+import { redactionMark } from '../../core/utils/redaction';
 
 /** This installation's push token and the package it belongs to, as the backend registers them. */
 export class DeviceTokenInfo {
@@ -27,6 +28,6 @@ export class DeviceTokenInfo {
 
   /** The token is a secret of the user: it never appears in a log line. */
   toString(): string {
-    return `DeviceTokenInfo(deviceToken: <redacted>, applicationId: ${this.applicationId})`;
+    return `DeviceTokenInfo(deviceToken: ${redactionMark}, applicationId: ${this.applicationId})`;
   }
 }

@@ -10,6 +10,7 @@ import {
 import { Animated, BackHandler, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, KovanaColors, white } from '../../core/theme/colors';
 import { defaultSnackBarTheme, type SnackBarThemeData } from '../../core/theme/snack_bar_theme';
+import { BuildFailureBoundary } from '../build_failure_boundary';
 import { fillParent } from '../layout';
 import { OverlayController, type ModalEntry, type SnackBarEntry } from './overlay_controller';
 
@@ -169,17 +170,28 @@ function ModalLayer({ entry, overlay }: { entry: ModalEntry; overlay: OverlayCon
                 },
               ]}
             >
-              {entry.render()}
+              <BuildFailureBoundary place="bottom sheet">
+                <ModalContent render={entry.render} />
+              </BuildFailureBoundary>
             </Animated.View>
           </View>
         ) : (
           <View style={styles.dialogFrame} pointerEvents="box-none">
-            <Animated.View style={[styles.dialog, { opacity: appear }]}>{entry.render()}</Animated.View>
+            <Animated.View style={[styles.dialog, { opacity: appear }]}>
+              <BuildFailureBoundary place="dialog">
+                <ModalContent render={entry.render} />
+              </BuildFailureBoundary>
+            </Animated.View>
           </View>
         )}
       </View>
     </ModalRouteContext.Provider>
   );
+}
+
+// The entry's own render runs here, inside its boundary, so that a render that throws is caught too.
+function ModalContent(props: { render: () => ReactNode }): ReactNode {
+  return props.render();
 }
 
 function SnackBarLayer({
@@ -210,7 +222,9 @@ function SnackBarLayer({
         },
       ]}
     >
-      <View style={styles.snackBarContent}>{content}</View>
+      <View style={styles.snackBarContent}>
+        <BuildFailureBoundary place="snack bar">{content}</BuildFailureBoundary>
+      </View>
       {action && (
         <Pressable
           testID="snack-bar-action"

@@ -2,7 +2,7 @@
 /* eslint-disable */
 
 import { Fragment_ErrorFragment, Fragment_JwtTokenFragment } from '../../__generated__/fragments';
-import { Input_createEphemeralLinkInput, Input_signInInput } from '../../__generated__/schema_types';
+import { Input_signInInput } from '../../__generated__/schema_types';
 import {
   InputRecord,
   ResultRecord,
@@ -319,116 +319,6 @@ export class Query_RefreshProbe_currentUser_football extends ResultRecord {
     const object = expectObject(json, at);
     return new Query_RefreshProbe_currentUser_football({
       id: readField(object, 'id', readString, at),
-      __typename: readField(object, '__typename', readString, at),
-    });
-  }
-}
-
-/** The `LinkProbe` document: the operation, then the fragments it spreads. */
-export const document_Mutation_LinkProbe: DocumentNode = parse(
-  `mutation LinkProbe($input: createEphemeralLinkInput!) {
-  createEphemeralLink(input: $input) {
-    errors {
-      ...ErrorFragment
-      __typename
-    }
-    url
-    __typename
-  }
-  __typename
-}
-
-fragment ErrorFragment on UserError {
-  code
-  path
-  message
-  __typename
-}`,
-  { noLocation: true },
-);
-
-export class Variables_Mutation_LinkProbe extends InputRecord {
-  static readonly recordName: string = 'Variables_Mutation_LinkProbe';
-  static readonly fieldList: readonly InputFieldEntry[] = [['input', true]];
-
-  constructor(fields: { input: Input_createEphemeralLinkInput }) {
-    super(Variables_Mutation_LinkProbe.fieldList, fields);
-  }
-
-  get input(): Input_createEphemeralLinkInput {
-    return this.$field('input') as Input_createEphemeralLinkInput;
-  }
-}
-
-export class Mutation_LinkProbe extends ResultRecord {
-  static readonly recordName: string = 'Mutation_LinkProbe';
-  readonly createEphemeralLink: Mutation_LinkProbe_createEphemeralLink | null;
-  readonly __typename: string;
-
-  constructor(fields: {
-    createEphemeralLink: Mutation_LinkProbe_createEphemeralLink | null;
-    __typename: string;
-  }) {
-    super();
-    this.createEphemeralLink = fields.createEphemeralLink;
-    this.__typename = fields.__typename;
-  }
-
-  protected override $entries(): RecordEntries {
-    return [
-      ['createEphemeralLink', this.createEphemeralLink],
-      ['__typename', this.__typename],
-    ];
-  }
-
-  static fromJson(json: unknown, at: string = 'Mutation_LinkProbe'): Mutation_LinkProbe {
-    const object = expectObject(json, at);
-    return new Mutation_LinkProbe({
-      createEphemeralLink: readField(
-        object,
-        'createEphemeralLink',
-        readNullable(readRecord(Mutation_LinkProbe_createEphemeralLink.fromJson)),
-        at,
-      ),
-      __typename: readField(object, '__typename', readString, at),
-    });
-  }
-}
-
-export class Mutation_LinkProbe_createEphemeralLink extends ResultRecord {
-  static readonly recordName: string = 'Mutation_LinkProbe_createEphemeralLink';
-  static readonly redactedKeys: readonly string[] = ['url'];
-  readonly errors: ReadonlyArray<Fragment_ErrorFragment>;
-  readonly url: string | null;
-  readonly __typename: string;
-
-  constructor(fields: {
-    errors: ReadonlyArray<Fragment_ErrorFragment>;
-    url: string | null;
-    __typename: string;
-  }) {
-    super();
-    this.errors = fields.errors;
-    this.url = fields.url;
-    this.__typename = fields.__typename;
-  }
-
-  protected override $entries(): RecordEntries {
-    return [
-      ['errors', this.errors],
-      ['url', this.url],
-      ['__typename', this.__typename],
-    ];
-  }
-
-  static fromJson(
-    json: unknown,
-    at: string = 'Mutation_LinkProbe_createEphemeralLink',
-  ): Mutation_LinkProbe_createEphemeralLink {
-    const object = expectObject(json, at);
-    return new Mutation_LinkProbe_createEphemeralLink({
-      errors: readField(object, 'errors', readList(readRecord(Fragment_ErrorFragment.fromJson)), at),
-      url: readField(object, 'url', readNullable(readString), at),
       __typename: readField(object, '__typename', readString, at),
     });
   }
