@@ -15,6 +15,20 @@ import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { secureStoragePlatformProvider } from '../platform/secure_storage';
 import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../services/attribution/apps_flyer_sdk_wrapper';
 import { RecordingRouter } from './recording_router';
+import { connectivityProvider } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { hapticsProvider } from '../platform/haptics';
+import { segmentClientFactoryProvider } from '../analytics/analytics_tracker_providers';
+import { FakeSegmentClients } from '../platform/analytics/fake';
+import { brazePlatformProvider } from '../platform/braze';
+import { FakeBrazePlugins } from '../platform/braze/fake';
+import { crashReportingHubProvider } from '../platform/crash_reporting';
+import { FakeHub } from '../platform/crash_reporting/fake';
+import { FakeFlagHost } from '../platform/feature_flags_host/fake';
+import { InProcessBinaryMessenger } from '../platform/feature_flags_host/in_process_binary_messenger';
+import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
+import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
+import { FakeHaptics } from '../platform/haptics/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -32,6 +46,8 @@ export function devHostOf(server: DevServer): (host: string) => string {
       .replace(/(^|\.)staging\.kovana\.game$/, `$1${domains.staging}`)
       .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
 }
+
+const FLAG_PREFIX = 'test.flags.';
 
 const noBackend = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -56,6 +72,10 @@ export interface BackendContainer {
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
   readonly router: RecordingRouter;
+  readonly connectivity: FakeConnectivity;
+  readonly segment: FakeSegmentClients;
+  /** The host application's flag client; set values with `setValue("prod", key, value)`. */
+  readonly flagHost: FakeFlagHost;
   dispose(): void;
 }
 
@@ -76,6 +96,11 @@ export async function backendContainer(
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
   const logs: LogRecord[] = [];
+  const connectivity = new FakeConnectivity();
+  const segment = new FakeSegmentClients();
+  const flagHost = new FakeFlagHost();
+  const messenger = new InProcessBinaryMessenger();
+  flagHost.install(messenger, { prefix: FLAG_PREFIX });
   const logOutput = new LogEventStreamOutput();
   const subscription = streamOutput.stream.subscribe((event) => {
     logs.push(event.origin);
@@ -97,6 +122,14 @@ export async function backendContainer(
         sleep: async (ms) => void options.sleeps?.push(ms),
         timeoutMs: options.timeoutMs,
       }),
+      // What every screen needs of the device and the outside services, as fakes: a screen keeps the user
+      // registrations alive, which reach analytics, crash reporting, Braze and the flag host.
+      hapticsProvider.overrideWithValue(new FakeHaptics()),
+      connectivityProvider.overrideWithValue(connectivity),
+      segmentClientFactoryProvider.overrideWithValue(segment.create),
+      crashReportingHubProvider.overrideWithValue(new FakeHub()),
+      brazePlatformProvider.overrideWithValue(new FakeBrazePlugins().create),
+      nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, FLAG_PREFIX)),
       ...(options.overrides ?? []),
     ],
   });
@@ -108,7 +141,11 @@ export async function backendContainer(
     storage,
     sdk,
     router,
+    connectivity,
+    segment,
+    flagHost,
     dispose() {
+      flagHost.uninstall();
       subscription.unsubscribe();
       container.dispose();
     },
