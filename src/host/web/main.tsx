@@ -33,6 +33,8 @@ import { createWebSegmentClient } from '../../platform/analytics/segment_client.
 import { brazePlatformProvider } from '../../platform/braze';
 import { StoredBraze } from '../../platform/braze/stored_braze.web';
 import { connectivityProvider } from '../../platform/connectivity';
+import { keyboardInsetProvider } from '../../platform/keyboard_inset';
+import { VisualViewportInset } from '../../platform/keyboard_inset/visual_viewport_inset.web';
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
 import { urlLauncherProvider } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
@@ -45,6 +47,8 @@ import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
+import { webViewPlatformProvider } from '../../platform/web_view';
+import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -110,6 +114,7 @@ void main({
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
     connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    keyboardInsetProvider.overrideWithValue(new VisualViewportInset(window)),
     urlLauncherProvider.overrideWithValue(new WebUrlLauncher(window, buildSettings.storePageUrl)),
     plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
     shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
@@ -117,6 +122,7 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
   ],
   runApp: render,
 }).catch((error: unknown) => {
