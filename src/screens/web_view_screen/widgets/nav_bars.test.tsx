@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from '../../../core/l10n/locale';
 import { Localizations } from '../../../core/l10n/localizations';
@@ -27,7 +27,11 @@ import { useNavBarItems } from './nav_bar_items';
 import { NavBarColors } from './nav_bar_style';
 
 const containers: ProviderContainer[] = [];
-afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
+afterEach(() => {
+  // Unmount first: a mounted bar's effects would read from a disposed container.
+  cleanup();
+  containers.splice(0).forEach((container) => container.dispose());
+});
 
 class CountedCurrentUser extends CurrentUser {
   static builds = 0;
