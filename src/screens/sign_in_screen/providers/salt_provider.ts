@@ -4,9 +4,6 @@ import { httpClientProvider } from '../../../graphql/client/providers';
 import { futureProviderFamily, provider } from '../../../platform/container';
 import { currentEnvironmentProvider } from '../../../services/preferences_service';
 
-/** How long the lookup may take, the HTTP client's repeats on 503 included. */
-export const saltRequestTimeoutMs = 30_000;
-
 /** The salt lookup's answer: an object whose "salt", when the key is there, must be a string. */
 export class SaltResponse {
   constructor(readonly salt: string | null) {}
@@ -37,13 +34,11 @@ export const saltProvider = futureProviderFamily<string | null, string>(
     let response: Response;
     let body: string;
     try {
-      response = await client.send(
-        new Request(url, { method: 'GET', signal: AbortSignal.timeout(saltRequestTimeoutMs) }),
-      );
+      // The HTTP client gives every request its time-out.
+      response = await client.get(url);
       body = await response.text();
     } catch (error) {
-      // The failure names the endpoint, not the address that was looked up.
-      throw fetchFailure(error, base);
+      throw fetchFailure(error, url);
     }
     // A server failure that outlasted the client's repeats is a failed request, not an unknown address.
     if (response.status >= 500) {
