@@ -79,6 +79,17 @@ describe('signing in in the browser', () => {
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
   });
 
+  it('shows "Wrong code" for a wrong second-factor code, and keeps the code card', async () => {
+    await signIn('otp@kovana.localhost', PASSWORD);
+    const code = page.getByTestId('two-factor-code-field');
+    await code.waitFor({ state: 'visible', timeout: 30_000 });
+    await code.pressSequentially('000000');
+    await errorText().waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await errorText().textContent()).toBe('Wrong code');
+    expect(await code.isVisible()).toBe(true);
+    await shot('wrong-code');
+  });
+
   it('shows "Invalid email format" for a malformed address, with no request', async () => {
     await signIn('not-an-address', PASSWORD);
     await page.getByTestId('email-field-error').waitFor({ state: 'visible' });
