@@ -6,6 +6,7 @@ import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
+import { standInPageRoutes } from './pages/stand_in_pages';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -22,6 +23,7 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...standInPageRoutes(),
     ...saltRoutes(),
   ];
 }

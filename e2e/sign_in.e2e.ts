@@ -151,7 +151,7 @@ describe('signing in in the browser', () => {
     await page.keyboard.type('secret');
     // Done on the password closes the keyboard and sends nothing.
     await page.keyboard.press('Enter');
-    expect(await password.evaluate((node) => node === document.activeElement)).toBe(false);
+    await expect.poll(() => password.evaluate((node) => node === document.activeElement)).toBe(false);
     const { requests } = (await control(page, '/api/v1/users-control')) as { requests: unknown[] };
     expect(requests).toEqual([]);
     expect(await password.getAttribute('type')).toBe('password');

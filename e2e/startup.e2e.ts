@@ -23,9 +23,6 @@ describe('start-up in the browser', () => {
       // The development server's own lines: its live-reload socket and the page's missing icon.
       if (/^\[vite\]|^WebSocket connection/.test(message.text())) return;
       if (message.location().url.endsWith('/favicon.ico')) return;
-      // Segment's client, which the sign-in screen's user registrations create: with the empty write key of
-      // this build it reaches no settings host and says so itself.
-      if (/segment/i.test(message.location().url)) return;
       problems.push(`${message.type()}: ${message.text()}`);
     });
     await page.goto(session.server.shellUrl);

@@ -252,7 +252,10 @@ export function graphqlRoutes(backend: DevGraphQLBackend = new DevGraphQLBackend
           sendText(res, 404, 'This link has expired');
           return;
         }
-        res.writeHead(302, { Location: target });
+        // The shell opens the link with its own query parameters; the page it leads to receives them.
+        const location = new URL(target);
+        for (const [key, value] of ctx.url.searchParams) location.searchParams.set(key, value);
+        res.writeHead(302, { Location: location.toString() });
         res.end();
       },
     },

@@ -4,7 +4,8 @@ import { LogEventStreamOutput, streamOutput, type LogRecord } from '../core/logg
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { rootRouterOverride } from '../navigation/root_router';
+import { goRouterProvider } from '../platform/router';
 import { FakeAppsFlyerSdk } from '../platform/attribution/fake';
 import { ProviderContainer, type Override } from '../platform/container';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
@@ -115,7 +116,7 @@ export async function backendContainer(
       keyValueStoreProvider.overrideWithValue(store),
       secureStoragePlatformProvider.overrideWithValue(() => storage),
       appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
-      ...(options.realRouter ? [] : [goRouterProvider.overrideWithValue(router)]),
+      options.realRouter ? rootRouterOverride : goRouterProvider.overrideWithValue(router),
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment, WebViewHost } from '../domain/models/environment';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../platform/router';
 import { ProviderContainer, ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';

@@ -8,7 +8,7 @@ import { useLt } from '../../core/l10n/localizations';
 import { logger } from '../../core/logging/logger';
 import { argb } from '../../core/theme/colors';
 import { digitRegexp } from '../../core/utils/digit_regexp';
-import { goDestination } from '../../navigation/go_router_provider';
+import { goDestination } from '../../navigation/root_nav_destination';
 import { RootNavDestination } from '../../navigation/root_nav_destination';
 import { Notifier, notifierProvider, useContainer, useListen, useWatch } from '../../platform/container';
 import { useKeyboardBottomInset } from '../../platform/keyboard_inset';

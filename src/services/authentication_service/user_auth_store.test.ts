@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamOutput, type LogRecord } from '../../core/logging/logger';
-import { goRouterProvider } from '../../navigation/go_router_provider';
+import { goRouterProvider } from '../../platform/router';
 import { RecordingRouter } from '../../testing/recording_router';
 import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
 import { ProviderContainer, AsyncValue, type Override } from '../../platform/container';

@@ -28,8 +28,7 @@ import { secureStorageProvider } from '../providers';
 import { UserAuthData } from './user_auth_data';
 import { UserAuthState } from './user_auth_state';
 import { refreshJwtTokenProvider } from './refresh_jwt_token';
-import { goDestination } from '../../navigation/go_router_provider';
-import { RootNavDestination } from '../../navigation/root_nav_destination';
+import { RootNavDestination, goDestination } from '../../navigation/root_nav_destination';
 
 export const USER_AUTH_KEY = 'user_auth';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { segmentClientFactoryProvider } from '../../analytics/analytics_tracker_providers';
 import { Environment } from '../../domain/models/environment';
 import { nativeFeatureFlagsProvider } from '../../experimentation/feature_flag_provider';
-import { goRouterProvider } from '../../navigation/go_router_provider';
+import { goRouterProvider } from '../../platform/router';
 import type { SegmentClientFactory } from '../../platform/analytics';
 import { FakeSegmentClient } from '../../platform/analytics/fake';
 import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';

@@ -9,7 +9,7 @@ import { AnalyticsTracker } from '../../../analytics/analytics_tracker';
 import { analyticsTrackerProvider } from '../../../analytics/analytics_tracker_providers';
 import { logger, LogRecord } from '../../../core/logging/logger';
 import { Input_acceptTermsInput } from '../../../graphql/__generated__/schema_types';
-import { goRouterProvider } from '../../../navigation/go_router_provider';
+import { goRouterProvider } from '../../../platform/router';
 import { FakeAppsFlyerSdk } from '../../../platform/attribution/fake';
 import { AsyncValue, ProviderContainer } from '../../../platform/container';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';

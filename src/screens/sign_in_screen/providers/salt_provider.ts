@@ -1,5 +1,9 @@
 import { schemeForDomain } from '../../../core/build_settings';
-import { fetchFailure, HttpClientException } from '../../../core/exceptions/transport_exceptions';
+import {
+  fetchFailure,
+  HttpClientException,
+  TimeoutException,
+} from '../../../core/exceptions/transport_exceptions';
 import { httpClientProvider } from '../../../graphql/client/providers';
 import { futureProviderFamily, provider } from '../../../platform/container';
 import { currentEnvironmentProvider } from '../../../services/preferences_service';
@@ -24,6 +28,18 @@ export const _saltBaseUrlProvider = provider<string>('_saltBaseUrlProvider', (re
   return `${schemeForDomain(domain)}://api.${domain}/api/v1/users`;
 });
 
+/**
+ * The failure names the endpoint, not the address that was looked up. The HTTP client's own failures name
+ * the whole request address and keep the browser's error as their cause, which crash reports follow: both
+ * are replaced by the kind of failure alone.
+ */
+function withoutAddress(error: unknown, base: string): unknown {
+  if (error instanceof TimeoutException)
+    return new TimeoutException(`Request to ${base} timed out`, error.durationMs);
+  if (error instanceof HttpClientException) return new HttpClientException(`Request to ${base} failed`, base);
+  return fetchFailure(error, base);
+}
+
 /** The salt of one e-mail address, or none when the backend knows no salt for it. */
 export const saltProvider = futureProviderFamily<string | null, string>(
   'saltProvider',
@@ -38,7 +54,7 @@ export const saltProvider = futureProviderFamily<string | null, string>(
       response = await client.get(url);
       body = await response.text();
     } catch (error) {
-      throw fetchFailure(error, url);
+      throw withoutAddress(error, base);
     }
     // A server failure that outlasted the client's repeats is a failed request, not an unknown address.
     if (response.status >= 500) {
