@@ -4,6 +4,7 @@ import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
+import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
 
@@ -23,5 +24,6 @@ export function allRoutes(): DevRoute[] {
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
     ...standInPageRoutes(),
+    ...saltRoutes(),
   ];
 }

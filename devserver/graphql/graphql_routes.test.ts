@@ -130,7 +130,7 @@ describe('the local GraphQL endpoint', () => {
     expect(payload.jwtToken).toBeNull();
     expect(payload.currentUser).toBeNull();
     expect(payload.errors).toEqual([
-      { code: 401, path: ['signIn'], message: 'Invalid email or password', __typename: 'UserError' },
+      { code: 401, path: ['signIn'], message: 'invalid', __typename: 'UserError' },
     ]);
   });
 

@@ -1,7 +1,5 @@
-import {
-  SignInScreenPlaceholder,
-  WebViewScreenPlaceholder,
-} from '../app/placeholder_screens/placeholder_screen';
+import { WebViewScreenPlaceholder } from '../app/placeholder_screens/placeholder_screen';
+import { SignInScreen } from './sign_in_screen/sign_in_screen';
 import { RootNavDestination } from '../navigation/root_nav_destination';
 import type { RouteDefinition } from '../platform/router';
 
@@ -15,6 +13,6 @@ export const rootRoutes: readonly RouteDefinition[] = [
   {
     name: RootNavDestination.signInScreen.name,
     path: RootNavDestination.signInScreen.path,
-    builder: () => <SignInScreenPlaceholder />,
+    builder: () => <SignInScreen />,
   },
 ];

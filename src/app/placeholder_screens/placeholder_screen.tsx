@@ -17,11 +17,6 @@ export function WebViewScreenPlaceholder(): ReactNode {
   return <PlaceholderScreen name="Web view screen" testID="web-view-screen" />;
 }
 
-export function SignInScreenPlaceholder(): ReactNode {
-  useUpdateCheck();
-  return <PlaceholderScreen name="Sign-in screen" testID="sign-in-screen" />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { color: '#ffffff', fontSize: 18 },

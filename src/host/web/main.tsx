@@ -33,6 +33,8 @@ import { createWebSegmentClient } from '../../platform/analytics/segment_client.
 import { brazePlatformProvider } from '../../platform/braze';
 import { StoredBraze } from '../../platform/braze/stored_braze.web';
 import { connectivityProvider } from '../../platform/connectivity';
+import { keyboardInsetProvider } from '../../platform/keyboard_inset';
+import { VisualViewportInset } from '../../platform/keyboard_inset/visual_viewport_inset.web';
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
 import { urlLauncherProvider } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
@@ -112,6 +114,7 @@ void main({
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
     connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    keyboardInsetProvider.overrideWithValue(new VisualViewportInset(window)),
     urlLauncherProvider.overrideWithValue(new WebUrlLauncher(window, buildSettings.storePageUrl)),
     plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
     shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
