@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sport } from '../../domain/models/sport';
 import { sportSwitcherProvider } from '../../navigation/sport_switcher';
-import { Notifier, notifierProvider, ProviderContainer } from '../../platform/container';
+import { AsyncValue, Notifier, notifierProvider, ProviderContainer } from '../../platform/container';
+import { NavigationStack } from '../../domain/models/navigation_stack';
+import { Navigation, navigationProvider } from '../../screens/web_view_screen/navigation';
 import { FakeSharedPreferences } from '../../platform/preferences/fake';
 import { AuthorizationStatus, firebaseMessagingProvider } from '../../platform/push_messaging';
 import { FakeFirebaseMessaging } from '../../platform/push_messaging/fake';
@@ -136,6 +138,13 @@ const pathSportProvider = notifierProvider<PathSport, Sport | undefined>(
   () => new PathSport(),
 );
 
+/** A navigation state whose start link never comes: the test publishes its stacks itself. */
+class WaitingNavigation extends Navigation {
+  override build(): Promise<NavigationStack> {
+    return new Promise(() => undefined);
+  }
+}
+
 describe('notificationPermissionPromptControllerProvider', () => {
   const containers: ProviderContainer[] = [];
   afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
@@ -143,7 +152,8 @@ describe('notificationPermissionPromptControllerProvider', () => {
   function harness({
     withPath = true,
     settingsFailure,
-  }: { withPath?: boolean; settingsFailure?: Error } = {}) {
+    waitingNavigation = false,
+  }: { withPath?: boolean; settingsFailure?: Error; waitingNavigation?: boolean } = {}) {
     const messaging = new FakeFirebaseMessaging();
     messaging.settingsFailure = settingsFailure;
     let reads = 0;
@@ -154,6 +164,7 @@ describe('notificationPermissionPromptControllerProvider', () => {
         sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
         firebaseMessagingProvider.overrideWithValue(messaging),
         ...(withPath ? [currentPathSportProvider.overrideWith((ref) => ref.watch(pathSportProvider))] : []),
+        ...(waitingNavigation ? [navigationProvider.overrideWith(() => new WaitingNavigation())] : []),
       ],
     });
     containers.push(container);
@@ -206,8 +217,28 @@ describe('notificationPermissionPromptControllerProvider', () => {
     expect(h.container.read(notificationPermissionPromptControllerProvider).hasError).toBe(true);
   });
 
-  it('fails, saying so, while the navigation state is not part of the build', async () => {
-    const h = harness({ withPath: false });
-    await expect(h.controller()).rejects.toThrow('navigationProvider is not available in this build');
+  it('takes the sport of the current path from the navigation state', async () => {
+    const h = harness({ withPath: false, waitingNavigation: true });
+    const paths: (Sport | undefined)[] = [];
+    h.container.listen(currentPathSportProvider, (_previous, next) => paths.push(next), {
+      fireImmediately: true,
+    });
+    const navigation = h.container.read(navigationProvider.notifier);
+    for (const path of [
+      'https://kovana.game/nba/market',
+      'https://kovana.game/nba/play',
+      'https://kovana.game/mlb',
+    ]) {
+      navigation.state = AsyncValue.data(
+        new NavigationStack({ hasDeeplink: false, hasDeferredDeeplink: false, currentPath: new URL(path) }),
+      );
+      await h.container.pump();
+    }
+    navigation.state = AsyncValue.data(
+      new NavigationStack({ hasDeeplink: false, hasDeferredDeeplink: false }),
+    );
+    await h.container.pump();
+    // The same sport twice is one change for the prompt's controller.
+    expect(paths).toEqual([undefined, Sport.nba, Sport.mlb, undefined]);
   });
 });
