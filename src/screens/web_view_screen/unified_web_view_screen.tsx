@@ -51,7 +51,12 @@ import {
 import { KovanaSnackBar } from '../../widgets/kovana_snack_bar';
 import { LoadingLogo } from '../../widgets/loading_logo';
 import { LoadingLogoColor } from '../../widgets/loading_logo_color';
-import { useOverlay, type OverlayController, type SnackBarController } from '../../widgets/overlay';
+import {
+  useOverlay,
+  useSnackBarBottomInset,
+  type OverlayController,
+  type SnackBarController,
+} from '../../widgets/overlay';
 import { SnackBarType } from '../../widgets/snack_bar_type';
 import { InAppWebViewWrapper } from '../../widgets/webview/in_app_web_view_wrapper';
 import { navigateThroughWebViewUrlPathProvider } from '../../widgets/webview/navigate_through_web_view_url_path';
@@ -133,6 +138,7 @@ export function UnifiedWebViewScreen(): ReactNode {
   const items = useNavBarItems();
   const [webViewError, setWebViewError] = useState<unknown>(undefined);
   const [landscape, setLandscape] = useState(false);
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
   const mounted = useRef(false);
   const foreignReloads = useRef(0);
   const pendingReload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -187,6 +193,8 @@ export function UnifiedWebViewScreen(): ReactNode {
 
   const tab = useWatch(currentTabProvider);
   const hasLeftNavigationBar = tab === WebTab.scout && landscape;
+  // Snack bars stand above the bottom bar, not over it.
+  useSnackBarBottomInset(hasLeftNavigationBar ? 0 : bottomBarHeight);
   const navigation = useWatch(navigationProvider);
   const webDomain = useWatch(currentEnvironmentProvider).webDomain;
   const searching = useWatch(isSearchingProvider);
@@ -392,7 +400,11 @@ export function UnifiedWebViewScreen(): ReactNode {
         <View style={styles.divider} />
         <View style={styles.webView}>{area}</View>
       </View>
-      {!hasLeftNavigationBar && <BottomNavBar items={items} onTap={onTap} />}
+      {!hasLeftNavigationBar && (
+        <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
+          <BottomNavBar items={items} onTap={onTap} />
+        </View>
+      )}
     </View>
   );
 }
