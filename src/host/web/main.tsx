@@ -50,6 +50,9 @@ import { WebPushMessaging } from '../../platform/push_messaging/web_push_messagi
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
+import { followOrientation } from './phone_frame';
+import { inAppPurchaseProvider } from '../../platform/billing';
+import { StandInStore } from '../../platform/billing/stand_in_store.web';
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
@@ -80,6 +83,8 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
+const phone = document.getElementById('phone');
+if (phone) followOrientation(phone, orientation.preferredOrientations, window);
 const pushMessaging = new WebPushMessaging(window.localStorage);
 // Development builds can stand in for the push service replacing the token, so a test sees it registered.
 if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
@@ -123,6 +128,7 @@ void main({
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
+    inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,
 }).catch((error: unknown) => {
