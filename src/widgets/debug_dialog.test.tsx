@@ -1,5 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LtScope } from '../core/l10n/localizations';
+import { Lt } from '../core/l10n/lt';
 import { Environment, WebViewHost } from '../domain/models/environment';
 import { goRouterProvider } from '../navigation/go_router_provider';
 import { ProviderContainer, ProviderScope } from '../platform/container';
@@ -82,7 +84,9 @@ function openDebugDialog({
   const dispatched: Dispatched[] = [];
   const view = render(
     <ProviderScope container={container}>
-      <OverlayHost controller={overlay} />
+      <LtScope lt={new Lt()}>
+        <OverlayHost controller={overlay} />
+      </LtScope>
     </ProviderScope>,
   );
   cleanups.push(() => {

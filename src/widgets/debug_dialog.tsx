@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useLt } from '../core/l10n/localizations';
+import type { Lt } from '../core/l10n/lt';
 import { logger } from '../core/logging/logger';
 import { argb, KovanaColors, white } from '../core/theme/colors';
 import { KovanaTextStyles, textStyle } from '../core/theme/text_styles';
@@ -23,6 +25,9 @@ export interface DebugDialogContext {
   readonly overlay: OverlayController;
   /** Whether the dialog is still shown, read when the dispatcher acts. */
   readonly mounted: boolean;
+  readonly lt: Lt;
+  /** The dialog's own route. */
+  readonly route: ModalRoute | undefined;
 }
 
 /** The dispatcher of page messages, which the dialog feeds as if the page had posted a message. */
@@ -58,6 +63,7 @@ function DebugDialogView({ handleChannelMessage }: DebugDialogProps) {
   const ref = useContainer();
   const overlay = useOverlay();
   const route = useModalRoute();
+  const lt = useLt();
   const debugPreferences = useWatch(debugPreferencesProvider);
   const environment = useWatch(currentEnvironmentProvider);
 
@@ -74,8 +80,10 @@ function DebugDialogView({ handleChannelMessage }: DebugDialogProps) {
       get mounted() {
         return mounted.current;
       },
+      lt,
+      route,
     }),
-    [overlay],
+    [overlay, lt, route],
   );
 
   // Labels name the environment's web domain, so they are made where the environment is shown.

@@ -45,6 +45,8 @@ import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
+import { storeReviewProvider } from '../../platform/store_review';
+import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -117,6 +119,7 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    storeReviewProvider.overrideWithValue(new NoStoreReview()),
   ],
   runApp: render,
 }).catch((error: unknown) => {
