@@ -18,6 +18,15 @@ export function setFlagValues(values: DevFlagValues): void {
   current = structuredClone(values);
 }
 
+/** Serves `minimum` as the minimum build number of every environment, besides the development values. */
+export function setMinimumBuildNumber(minimum: number, flagKey = 'minimum-version-code-android'): void {
+  const values: DevFlagValues = {};
+  for (const environment of ['production', 'staging', 'mockProd'] as const) {
+    values[environment] = { ...developmentValues[environment], [flagKey]: minimum };
+  }
+  setFlagValues(values);
+}
+
 export function resetFlagValues(): void {
   current = developmentValues;
 }

@@ -4,7 +4,9 @@ import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
+import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
+import { standInPageRoutes } from './pages/stand_in_pages';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -21,5 +23,7 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...standInPageRoutes(),
+    ...saltRoutes(),
   ];
 }

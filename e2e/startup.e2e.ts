@@ -34,7 +34,7 @@ describe('start-up in the browser', () => {
     const page = await session.newPage();
     const problems = await openShell(page);
     await expect(page.getByTestId('app-root').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('sign-in-screen').textContent()).resolves.toBe('Sign-in screen');
+    await expect(page.getByTestId('sign-in-slogan').textContent()).resolves.toContain('OWN YOUR');
     await expect(page.title()).resolves.toBe('Kovana');
     expect(problems).toEqual([]);
   });

@@ -2,7 +2,8 @@
 // its bcrypt hash with the account's salt (which the salt lookup answers from `devUsers`):
 // - manager@kovana.localhost signs in at once;
 // - otp@kovana.localhost first gets a second-factor challenge, then signs in with the code DEV_OTP_CODE;
-// - terms@kovana.localhost first gets a terms token, which acceptTerms takes.
+// - terms@kovana.localhost first gets a terms token, which acceptTerms takes;
+// - otp-terms@kovana.localhost gets a second-factor challenge, and after the code a terms token.
 import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
@@ -66,6 +67,17 @@ export const devUsers: readonly DevUser[] = [
     mustAcceptTerms: true,
     unclaimedRewards: { FOOTBALL: 0, BASEBALL: 3, NBA: 0 },
     liveGames: { FOOTBALL: false, BASEBALL: true, NBA: false },
+  },
+  {
+    id: 'User:1f6c1d1e-0004',
+    slug: 'dev-otp-then-terms',
+    email: 'otp-terms@kovana.localhost',
+    password: 'kovana-password',
+    salt: '$2a$10$Kovana.DevSalt.OtpTerm',
+    secondFactor: true,
+    mustAcceptTerms: true,
+    unclaimedRewards: { FOOTBALL: 0, BASEBALL: 0, NBA: 0 },
+    liveGames: { FOOTBALL: false, BASEBALL: false, NBA: false },
   },
 ];
 

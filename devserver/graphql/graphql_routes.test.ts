@@ -130,7 +130,7 @@ describe('the local GraphQL endpoint', () => {
     expect(payload.jwtToken).toBeNull();
     expect(payload.currentUser).toBeNull();
     expect(payload.errors).toEqual([
-      { code: 401, path: ['signIn'], message: 'Invalid email or password', __typename: 'UserError' },
+      { code: 401, path: ['signIn'], message: 'invalid', __typename: 'UserError' },
     ]);
   });
 
@@ -266,6 +266,27 @@ describe('the local GraphQL endpoint', () => {
     expect(first.headers.location).toBe('http://kovana.localhost:1/football/market?tab=cards');
     expect((await send('GET', path, undefined, {}, web)).status).toBe(404);
     expect((await send('GET', '/link/never-issued', undefined, {}, web)).status).toBe(404);
+  });
+
+  it('forwards the query a one-time link is opened with onto its target, the link’s values winning', async () => {
+    const answer = await graphql(
+      LINK,
+      { input: { url: 'http://kovana.localhost:1/football/market?tab=cards&mobileApp=1' } },
+      await bearer(),
+    );
+    const path = new URL(
+      (answer.json().data as { createEphemeralLink: { url: string } }).createEphemeralLink.url,
+    ).pathname;
+    const opened = await send(
+      'GET',
+      `${path}?mobileApp=4&appBuildVersionNumber=1234&osType=android&appsFlyerId=`,
+      undefined,
+      {},
+      `kovana.localhost:${server.port}`,
+    );
+    expect(opened.headers.location).toBe(
+      'http://kovana.localhost:1/football/market?tab=cards&mobileApp=4&appBuildVersionNumber=1234&osType=android&appsFlyerId=',
+    );
   });
 
   it('answers each sport of the live-match flags and the unclaimed rewards of the signed-in manager', async () => {

@@ -10,7 +10,8 @@
 //   GET  /federation/graphql/control                   {"faults": [...], "requests": [...]}
 // A fault applies to the operations named (every operation when none is named), to its next `times`
 // requests (every request when not given). "unauthorized" and "forbidden" answer a GraphQL error with that
-// `extensions.code`; "unavailable" answers status 503; "no_answer" never answers.
+// `extensions.code`; "unavailable" answers status 503; "no_answer" never answers; "empty_error_message"
+// makes the terms acceptance answer errors whose first message is empty.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSchema, createYoga } from 'graphql-yoga';
@@ -23,8 +24,14 @@ export const GRAPHQL_CONTROL_PATH = '/federation/graphql/control';
 
 const SCHEMA_PATH = new URL('../../src/graphql/schema.graphql', import.meta.url);
 
-export type GraphQLFault = 'unauthorized' | 'forbidden' | 'unavailable' | 'no_answer';
-const FAULTS: readonly GraphQLFault[] = ['unauthorized', 'forbidden', 'unavailable', 'no_answer'];
+export type GraphQLFault = 'unauthorized' | 'forbidden' | 'unavailable' | 'no_answer' | 'empty_error_message';
+const FAULTS: readonly GraphQLFault[] = [
+  'unauthorized',
+  'forbidden',
+  'unavailable',
+  'no_answer',
+  'empty_error_message',
+];
 
 export interface GraphQLFaultRule {
   readonly fault: GraphQLFault;
@@ -50,7 +57,7 @@ export class DevGraphQLBackend {
   readonly requests: RecordedGraphQLRequest[] = [];
   private faults: GraphQLFaultRule[] = [];
   private readonly unanswered = new Set<ServerResponse>();
-  private readonly yoga = createYoga<{ fixtures: DevFixtures }>({
+  private readonly yoga = createYoga<{ fixtures: DevFixtures; emptyErrorMessage?: boolean }>({
     schema: createSchema<DevGraphQLContext>({
       typeDefs: readFileSync(SCHEMA_PATH, 'utf8'),
       resolvers: devResolvers,
@@ -134,7 +141,7 @@ export class DevGraphQLBackend {
     const response = await this.yoga.fetch(
       url.toString(),
       { method: req.method ?? 'GET', headers, body },
-      { fixtures: this.fixtures },
+      { fixtures: this.fixtures, emptyErrorMessage: fault === 'empty_error_message' },
     );
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => {
@@ -245,7 +252,10 @@ export function graphqlRoutes(backend: DevGraphQLBackend = new DevGraphQLBackend
           sendText(res, 404, 'This link has expired');
           return;
         }
-        res.writeHead(302, { Location: target });
+        // The shell opens the link with its own query parameters; the page it leads to receives them.
+        const location = new URL(target);
+        for (const [key, value] of ctx.url.searchParams) location.searchParams.set(key, value);
+        res.writeHead(302, { Location: location.toString() });
         res.end();
       },
     },

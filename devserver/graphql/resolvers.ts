@@ -6,6 +6,8 @@ import { DEV_CONFIRM_EMAIL_TOKEN, DEV_OAUTH_TOKEN_NEEDING_TERMS, DEV_OTP_CODE } 
 export interface DevGraphQLContext {
   readonly fixtures: DevFixtures;
   readonly request: Request;
+  /** The "empty_error_message" fault: a payload whose first error has an empty message. */
+  readonly emptyErrorMessage?: boolean;
 }
 
 type Input = Record<string, unknown>;
@@ -93,11 +95,13 @@ export const devResolvers = {
         if (!user || input.otpAttempt !== DEV_OTP_CODE) {
           return notSignedIn([userError('Invalid verification code', ['signIn', 'otpAttempt'])]);
         }
+        if (user.mustAcceptTerms) return notSignedIn([], { tcuToken: fixtures.newTermsToken(user) });
         return signedIn(fixtures, user);
       }
       const user = typeof input.email === 'string' ? fixtures.userByEmail(input.email) : undefined;
       if (!user || input.password !== fixtures.passwordHash(user)) {
-        return notSignedIn([userError('Invalid email or password', ['signIn'], 401)]);
+        // The real backend's message for a wrong address or password, which the shell matches exactly.
+        return notSignedIn([userError('invalid', ['signIn'], 401)]);
       }
       if (user.secondFactor) return notSignedIn([], { otpSessionChallenge: fixtures.newChallenge(user) });
       if (user.mustAcceptTerms) return notSignedIn([], { tcuToken: fixtures.newTermsToken(user) });
@@ -113,7 +117,14 @@ export const devResolvers = {
       }
       return { ...signedIn(fixtures, user), tcuToken: null };
     },
-    acceptTerms: (_: unknown, { input }: { input: Input }, { fixtures }: DevGraphQLContext) => {
+    acceptTerms: (
+      _: unknown,
+      { input }: { input: Input },
+      { fixtures, emptyErrorMessage }: DevGraphQLContext,
+    ) => {
+      if (emptyErrorMessage) {
+        return notSignedIn([userError('', ['acceptTerms']), userError('invalid', ['acceptTerms'])]);
+      }
       const user = typeof input.tcuToken === 'string' ? fixtures.takeTermsToken(input.tcuToken) : undefined;
       if (!user) return notSignedIn([userError('Invalid terms token', ['acceptTerms', 'tcuToken'])]);
       if (!input.acceptTerms || !input.acceptPrivacyPolicy) {

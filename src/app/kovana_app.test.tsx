@@ -4,7 +4,7 @@ import type { LogRecord } from '../core/logging/logger';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../domain/models/environment';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../platform/router';
 import { ProviderScope, useWatch } from '../platform/container';
 import { Router } from '../platform/router';
 import { KovanaSnackBar } from '../widgets/kovana_snack_bar';

@@ -4,6 +4,7 @@ import { LoggerIntegration } from '../core/logging/logger_integration';
 import { ApplicationMetadata, parseBuildNumber } from '../domain/models/application_metadata';
 import { DeviceInfoInitialization } from '../domain/models/device_info';
 import type { AppsFlyerSdkFactory } from '../platform/attribution';
+import { rootRouterOverride } from '../navigation/root_router';
 import type { Override } from '../platform/container';
 import type { CrashReporting, SentryOptions } from '../platform/crash_reporting';
 import type { DeviceInfoPlugin } from '../platform/device_info';
@@ -115,6 +116,7 @@ async function runApplication(platform: StartupPlatform, settings: StartupSettin
   );
   await platform.runApp([
     ...platform.platformOverrides,
+    rootRouterOverride,
     sharedPreferencesProvider.overrideWithValue(sharedPreferences),
     appsflyerSdkProvider.overrideWithValue(appsFlyer),
     applicationMetadataProvider.overrideWithValue(

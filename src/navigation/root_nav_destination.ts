@@ -1,3 +1,6 @@
+import type { Ref } from '../platform/container';
+import { goNamed } from '../platform/router';
+
 /** The shell's two top-level screens. */
 export class RootNavDestination {
   static readonly webViewScreen = new RootNavDestination('webViewScreen', 'webViewScreen', '/webViewScreen');
@@ -28,3 +31,13 @@ export class RootNavDestination {
 
 /** Addresses that may be shown without a valid session; compared as whole addresses. */
 export const unAuthRootNavDestinations: readonly string[] = [RootNavDestination.signInScreen.path];
+
+/** The one way other parts of the shell navigate to a top-level screen: by route name, through the router. */
+export function goDestination(
+  ref: Pick<Ref, 'read'>,
+  destination: RootNavDestination,
+  queryParameters: Readonly<Record<string, string>> = {},
+): void {
+  if (!destination.areQueryParametersValid(Object.keys(queryParameters))) return;
+  goNamed(ref, destination.name, queryParameters);
+}

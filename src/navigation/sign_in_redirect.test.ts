@@ -7,8 +7,8 @@ import {
   userAuthStoreProvider,
 } from '../services/authentication_service/user_auth_store';
 import { backendContainer, type BackendContainer } from '../testing/backend_container';
-import { goDestination, goRouterProvider } from './go_router_provider';
-import { RootNavDestination } from './root_nav_destination';
+import { goRouterProvider } from '../platform/router';
+import { RootNavDestination, goDestination } from './root_nav_destination';
 
 const DAY = 86_400_000;
 const record = (days: number) => new UserAuthData(Date.now() + days * DAY, 'token', 1, 'User:1', 'a@b.c');

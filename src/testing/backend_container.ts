@@ -4,7 +4,8 @@ import { LogEventStreamOutput, streamOutput, type LogRecord } from '../core/logg
 import { ApplicationMetadata } from '../domain/models/application_metadata';
 import { DeviceInfo } from '../domain/models/device_info';
 import { httpTransportProvider } from '../graphql/client/providers';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { rootRouterOverride } from '../navigation/root_router';
+import { goRouterProvider } from '../platform/router';
 import { FakeAppsFlyerSdk } from '../platform/attribution/fake';
 import { ProviderContainer, type Override } from '../platform/container';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
@@ -14,6 +15,20 @@ import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { secureStoragePlatformProvider } from '../platform/secure_storage';
 import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../services/attribution/apps_flyer_sdk_wrapper';
 import { RecordingRouter } from './recording_router';
+import { connectivityProvider } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { hapticsProvider } from '../platform/haptics';
+import { segmentClientFactoryProvider } from '../analytics/analytics_tracker_providers';
+import { FakeSegmentClients } from '../platform/analytics/fake';
+import { brazePlatformProvider } from '../platform/braze';
+import { FakeBrazePlugins } from '../platform/braze/fake';
+import { crashReportingHubProvider } from '../platform/crash_reporting';
+import { FakeHub } from '../platform/crash_reporting/fake';
+import { FakeFlagHost } from '../platform/feature_flags_host/fake';
+import { InProcessBinaryMessenger } from '../platform/feature_flags_host/in_process_binary_messenger';
+import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
+import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
+import { FakeHaptics } from '../platform/haptics/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -31,6 +46,8 @@ export function devHostOf(server: DevServer): (host: string) => string {
       .replace(/(^|\.)staging\.kovana\.game$/, `$1${domains.staging}`)
       .replace(/(^|\.)kovana\.game$/, `$1${domains.production}`);
 }
+
+const FLAG_PREFIX = 'test.flags.';
 
 const noBackend = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -55,6 +72,10 @@ export interface BackendContainer {
   readonly storage: FakeSecureStorage;
   readonly sdk: FakeAppsFlyerSdk;
   readonly router: RecordingRouter;
+  readonly connectivity: FakeConnectivity;
+  readonly segment: FakeSegmentClients;
+  /** The host application's flag client; set values with `setValue("prod", key, value)`. */
+  readonly flagHost: FakeFlagHost;
   dispose(): void;
 }
 
@@ -75,6 +96,11 @@ export async function backendContainer(
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
   const logs: LogRecord[] = [];
+  const connectivity = new FakeConnectivity();
+  const segment = new FakeSegmentClients();
+  const flagHost = new FakeFlagHost();
+  const messenger = new InProcessBinaryMessenger();
+  flagHost.install(messenger, { prefix: FLAG_PREFIX });
   const logOutput = new LogEventStreamOutput();
   const subscription = streamOutput.stream.subscribe((event) => {
     logs.push(event.origin);
@@ -90,12 +116,20 @@ export async function backendContainer(
       keyValueStoreProvider.overrideWithValue(store),
       secureStoragePlatformProvider.overrideWithValue(() => storage),
       appsflyerSdkProvider.overrideWithValue(new AppsFlyerSdkWrapper(sdk, 'af')),
-      ...(options.realRouter ? [] : [goRouterProvider.overrideWithValue(router)]),
+      options.realRouter ? rootRouterOverride : goRouterProvider.overrideWithValue(router),
       httpTransportProvider.overrideWithValue({
         transport: options.transport ?? (server ? loopbackFetch(server.port, devHostOf(server)) : noBackend),
         sleep: async (ms) => void options.sleeps?.push(ms),
         timeoutMs: options.timeoutMs,
       }),
+      // What every screen needs of the device and the outside services, as fakes: a screen keeps the user
+      // registrations alive, which reach analytics, crash reporting, Braze and the flag host.
+      hapticsProvider.overrideWithValue(new FakeHaptics()),
+      connectivityProvider.overrideWithValue(connectivity),
+      segmentClientFactoryProvider.overrideWithValue(segment.create),
+      crashReportingHubProvider.overrideWithValue(new FakeHub()),
+      brazePlatformProvider.overrideWithValue(new FakeBrazePlugins().create),
+      nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, FLAG_PREFIX)),
       ...(options.overrides ?? []),
     ],
   });
@@ -107,7 +141,11 @@ export async function backendContainer(
     storage,
     sdk,
     router,
+    connectivity,
+    segment,
+    flagHost,
     dispose() {
+      flagHost.uninstall();
       subscription.unsubscribe();
       container.dispose();
     },

@@ -1,4 +1,4 @@
-import { rootRoutes } from '../navigation/go_router_provider';
+import { rootRoutes } from '../screens/root_routes';
 import { Router, type NavigationResult } from '../platform/router';
 
 /** The shell's routes without the sign-in redirect, remembering every route asked for by name. */

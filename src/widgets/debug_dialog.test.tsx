@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LtScope } from '../core/l10n/localizations';
 import { Lt } from '../core/l10n/lt';
 import { Environment, WebViewHost } from '../domain/models/environment';
-import { goRouterProvider } from '../navigation/go_router_provider';
+import { goRouterProvider } from '../platform/router';
 import { ProviderContainer, ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';

@@ -113,11 +113,13 @@ describe('KovanaTextField', () => {
 
   it.each([
     [['username'] as const, 'username'],
-    [['password'] as const, 'password'],
-    [['oneTimeCode'] as const, 'sms-otp'],
+    [['password'] as const, 'current-password'],
+    [['oneTimeCode'] as const, 'one-time-code'],
     [undefined, undefined],
-  ])('maps autofill hints %s to %s', (hints, expected) => {
+  ])('maps autofill hints %s to %s, and writes it on the page', (hints, expected) => {
     expect(autoCompleteFor(hints)).toBe(expected);
+    const harness = renderWidget(<KovanaTextField {...fieldProps({ autofillHints: hints })} />);
+    expect(input(harness).getAttribute('autocomplete')).toBe(expected ?? null);
   });
 });
 

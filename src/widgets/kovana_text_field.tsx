@@ -12,6 +12,7 @@ import { argb, KovanaColors } from '../core/theme/colors';
 import { KovanaTextStyles, textStyle } from '../core/theme/text_styles';
 import { useFormField, type FormFieldHandle } from './form';
 import { TextEditingController } from './text_editing_controller';
+import { autoCompleteByHint } from './autofill_names';
 import { suggestionProps } from './text_field_suggestions';
 
 /** Autofill hints by the toolkit's names. */
@@ -36,15 +37,6 @@ export interface KovanaTextFieldProps {
   readonly textInputAction: TextInputAction;
   readonly testID?: string;
 }
-
-const autoCompleteByHint: Record<AutofillHint, TextInputProps['autoComplete']> = {
-  username: 'username',
-  password: 'password',
-  email: 'email',
-  oneTimeCode: 'sms-otp',
-  newPassword: 'password-new',
-  name: 'name',
-};
 
 /** The platform autofill name for the first hint the platform knows. */
 export function autoCompleteFor(hints: readonly AutofillHint[] | undefined): TextInputProps['autoComplete'] {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useUpdateCheck } from '../update_check';
 
 /** Stands in for a screen that is not built yet, and says which one it is. */
 export function PlaceholderScreen(props: { readonly name: string; readonly testID: string }): ReactNode {
@@ -10,12 +11,10 @@ export function PlaceholderScreen(props: { readonly name: string; readonly testI
   );
 }
 
+// Until the real screens land, their placeholders run the forced update check as the screens will.
 export function WebViewScreenPlaceholder(): ReactNode {
+  useUpdateCheck();
   return <PlaceholderScreen name="Web view screen" testID="web-view-screen" />;
-}
-
-export function SignInScreenPlaceholder(): ReactNode {
-  return <PlaceholderScreen name="Sign-in screen" testID="sign-in-screen" />;
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import {
   TimeoutException,
 } from '../exceptions/transport_exceptions';
 import { UnauthenticatedException } from '../exceptions/unauthenticated_exception';
+import { GraphQLReadError } from '../../graphql/record_runtime';
 import { logger } from '../logging/logger';
 import { graphqlRetry, retryDelayMs } from './graphql_retry';
 import { QueryResultWrapper } from './query_result_wrapper';
@@ -226,16 +227,20 @@ describe('graphqlRetry answers', () => {
 
   it('rethrows a program error of parse without a log line, and logs an exception of parse', async () => {
     const logs = logSpies();
-    const typeError = new TypeError('cannot read value');
-    await expect(
-      graphqlRetry(
-        runFailing([]),
-        () => {
-          throw typeError;
-        },
-        'op',
-      ),
-    ).rejects.toBe(typeError);
+    for (const failure of [
+      new TypeError('cannot read value'),
+      new GraphQLReadError('Mutation_SignIn_signIn.errors', 'expected a list, got nothing'),
+    ]) {
+      await expect(
+        graphqlRetry(
+          runFailing([]),
+          () => {
+            throw failure;
+          },
+          'op',
+        ),
+      ).rejects.toBe(failure);
+    }
     expect(logs.error).not.toHaveBeenCalled();
 
     const formatError = new Error('unexpected shape');

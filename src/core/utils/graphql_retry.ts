@@ -15,6 +15,7 @@ import {
   TimeoutException,
 } from '../exceptions/transport_exceptions';
 import { UnauthenticatedException } from '../exceptions/unauthenticated_exception';
+import { GraphQLReadError } from '../../graphql/record_runtime';
 import { logger } from '../logging/logger';
 import type { QueryResultWrapper } from './query_result_wrapper';
 
@@ -63,7 +64,9 @@ export function isRetryableFailure(failure: unknown): boolean {
 }
 
 // A failure raised inside the link chain is an exception even when the browser typed it as a TypeError.
+// An answer that does not fit its records is a fault of its shape, like a type error: never logged here.
 function isExceptionFailure(failure: unknown): boolean {
+  if (failure instanceof GraphQLReadError) return false;
   return isException(failure) || (failure instanceof Error && LinkError.is(failure));
 }
 

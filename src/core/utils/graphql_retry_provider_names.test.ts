@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { providerFamily } from '../../platform/container';
+import { Enum_OAuthProvider, Input_acceptTermsInput } from '../../graphql/__generated__/schema_types';
+import { Variables_Mutation_AcceptTermsMutation } from '../../screens/sign_in_screen/providers/__generated__/accept_terms_mutation';
 import {
   acceptTermsProvider,
+  VariablesMutationAcceptTerms,
+} from '../../screens/sign_in_screen/providers/accept_terms_provider';
+import {
+  ConfirmEmailArgs,
   confirmEmailProvider,
-  signInProvider,
+} from '../../screens/sign_in_screen/providers/confirm_email_provider';
+import { SignInArgs, signInProvider } from '../../screens/sign_in_screen/providers/sign_in_provider';
+import {
+  OAuthProvider,
+  SignInWithOAuthArgs,
   signInWithOAuthProvider,
-} from '../../screens/sign_in_screen/providers/session_operations';
+} from '../../screens/sign_in_screen/providers/sign_in_with_oauth_provider';
 import { mobileUrlProvider } from '../../services/url_service/mobile_url';
 import { captureLogs } from '../../testing/log_capture';
 import { NullDataException } from '../exceptions/null_data_exception';
@@ -18,20 +28,40 @@ const tabProvider = providerFamily('tabProvider', (_ref, tab: string) => tab);
 
 describe('the provider a failed operation names in its log lines', () => {
   it.each([
-    ['a confirm-email member', confirmEmailProvider(secret), 'confirmEmailProvider(<redacted>)'],
+    [
+      'a confirm-email member',
+      confirmEmailProvider(new ConfirmEmailArgs(secret)),
+      'confirmEmailProvider(<redacted>)',
+    ],
     [
       'a sign-in member',
-      signInProvider({ email: 'ada@example.com', hashedPassword: secret }),
+      signInProvider(new SignInArgs({ email: 'ada@example.com', hashedPassword: secret })),
       'signInProvider(<redacted>)',
     ],
     [
       'an OAuth sign-in member',
-      signInWithOAuthProvider({ idToken: secret, oauthProvider: 'google' }),
+      signInWithOAuthProvider(
+        new SignInWithOAuthArgs({
+          idToken: secret,
+          oauthProvider: new OAuthProvider(Enum_OAuthProvider.GOOGLE_OAUTH2),
+        }),
+      ),
       'signInWithOAuthProvider(<redacted>)',
     ],
     [
       'a terms member',
-      acceptTermsProvider({ input: { tcuToken: secret }, aud: 'kovana-android' }),
+      acceptTermsProvider(
+        new VariablesMutationAcceptTerms(
+          new Variables_Mutation_AcceptTermsMutation({
+            input: new Input_acceptTermsInput({
+              acceptGameRules: true,
+              acceptPrivacyPolicy: true,
+              acceptTerms: true,
+              tcuToken: secret,
+            }),
+          }),
+        ),
+      ),
       'acceptTermsProvider(<redacted>)',
     ],
     [

@@ -33,6 +33,8 @@ import { createWebSegmentClient } from '../../platform/analytics/segment_client.
 import { brazePlatformProvider } from '../../platform/braze';
 import { StoredBraze } from '../../platform/braze/stored_braze.web';
 import { connectivityProvider } from '../../platform/connectivity';
+import { keyboardInsetProvider } from '../../platform/keyboard_inset';
+import { VisualViewportInset } from '../../platform/keyboard_inset/visual_viewport_inset.web';
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
 import { urlLauncherProvider } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
@@ -47,6 +49,8 @@ import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
 import { storeReviewProvider } from '../../platform/store_review';
 import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
+import { webViewPlatformProvider } from '../../platform/web_view';
+import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
 
 // Plugins register before the entry point runs, each in its own guard.
@@ -112,6 +116,7 @@ void main({
     secureStoragePlatformProvider.overrideWithValue((options) => new WebCryptoSecureStorage(options)),
     appLifecycleProvider.overrideWithValue(new DocumentLifecycle()),
     connectivityProvider.overrideWithValue(new WebConnectivity(window)),
+    keyboardInsetProvider.overrideWithValue(new VisualViewportInset(window)),
     urlLauncherProvider.overrideWithValue(new WebUrlLauncher(window, buildSettings.storePageUrl)),
     plainHttpClientProvider.overrideWithValue(new FetchHttpClient()),
     shareSheetProvider.overrideWithValue(new WebShareSheet(applicationDirectories, window)),
@@ -120,6 +125,7 @@ void main({
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
     storeReviewProvider.overrideWithValue(new NoStoreReview()),
+    webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
   ],
   runApp: render,
 }).catch((error: unknown) => {

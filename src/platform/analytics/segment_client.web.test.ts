@@ -40,16 +40,16 @@ describe('the web Segment client', () => {
     localStorage.clear();
   });
 
-  it('with the empty write key asks for its settings, fails quietly and still returns from every call', async () => {
+  it('with the empty write key loads nothing, sends nothing and still returns from every call', async () => {
     const requests = stubNetwork(undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const client = new WebSegmentClient({ writeKey: '' });
     expect(client.track('LaunchApp', {})).toBeUndefined();
     expect(client.identify('123')).toBeUndefined();
     expect(client.reset()).toBeUndefined();
-    await settle(() => requests.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests.map((request) => request.url)).toEqual(['https://cdn.segment.com/v1/projects//settings']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requests).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 
   it('delivers tracked events and the identified user through Segment ingestion once its settings load', async () => {

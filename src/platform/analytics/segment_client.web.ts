@@ -8,28 +8,30 @@ const ignore = (): void => undefined;
 
 /**
  * Segment's browser client, loaded with the write key and otherwise its defaults: Segment's hosted settings
- * and ingestion hosts, delivery through Segment's own destination, no automatic page views. With the empty
- * write key of this build the settings fetch fails and the client delivers nothing; calls still return at
- * once.
+ * and ingestion hosts, delivery through Segment's own destination, no automatic page views. A build with an
+ * empty write key has no Segment project to deliver to: it loads nothing and sends nothing (loading would
+ * only ask Segment's settings host for a project that does not exist, and fail in the console at every
+ * start); calls still return at once.
  */
 export class WebSegmentClient implements SegmentClient {
-  private readonly browser: AnalyticsBrowser;
+  private readonly browser: AnalyticsBrowser | undefined;
 
   constructor(configuration: SegmentClientConfiguration) {
+    if (configuration.writeKey === '') return;
     this.browser = AnalyticsBrowser.load({ writeKey: configuration.writeKey });
     this.browser.catch(ignore);
   }
 
   track(event: string, properties: JsonObject): void {
-    this.browser.track(event, properties).catch(ignore);
+    this.browser?.track(event, properties).catch(ignore);
   }
 
   identify(userId: string): void {
-    this.browser.identify(userId).catch(ignore);
+    this.browser?.identify(userId).catch(ignore);
   }
 
   reset(): void {
-    this.browser.reset().catch(ignore);
+    this.browser?.reset().catch(ignore);
   }
 }
 

@@ -117,6 +117,100 @@ describe('creation and reading', () => {
   });
 });
 
+describe('cycles through asynchronous builds', () => {
+  type Future = ReturnType<typeof futureProvider<number>>;
+  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // Without detection the providers rebuild each other on microtasks alone: past this many builds they
+  // stop watching, so that a fault fails the test instead of starving it.
+  const LIMIT = 40;
+
+  it.each<[string, (builds: string[]) => Future[], string]>([
+    [
+      'two providers that watch each other after an await',
+      (builds) => {
+        const providers: Future[] = [];
+        for (const name of ['a', 'b']) {
+          const index = providers.length;
+          providers.push(
+            futureProvider(name, async (ref) => {
+              builds.push(name);
+              await Promise.resolve();
+              if (builds.length > LIMIT) return -1;
+              return (await ref.watch(providers[1 - index].future)) + 1;
+            }),
+          );
+        }
+        return providers;
+      },
+      'Circular dependency: b -> a -> b',
+    ],
+    [
+      'three providers, the last watching the first after a turn',
+      (builds) => {
+        // eslint-disable-next-line prefer-const
+        let first: Future;
+        const third = futureProvider('third', async (ref) => {
+          builds.push('third');
+          await later();
+          if (builds.length > LIMIT) return -1;
+          return ref.watch(first).valueOrUndefined ?? 0;
+        });
+        const second = futureProvider('second', (ref) => {
+          builds.push('second');
+          return ref.watch(third.future);
+        });
+        first = futureProvider('first', (ref) => {
+          builds.push('first');
+          return ref.watch(second.future);
+        });
+        return [first, second, third];
+      },
+      'Circular dependency: third -> first -> second -> third',
+    ],
+  ])('ends %s in an error naming the cycle', async (_case, make, message) => {
+    const builds: string[] = [];
+    const providers = make(builds);
+    const container = new ProviderContainer();
+    container.listen(providers[0], () => undefined);
+    for (let i = 0; i < 10; i++) await later();
+    const settled = builds.length;
+    for (let i = 0; i < 10; i++) await later();
+    expect(builds.length).toBe(settled);
+    expect(settled).toBeLessThanOrEqual(providers.length * 2);
+    const errors = providers.map((p) => container.read(p)).filter((state) => state.hasError);
+    expect(errors.length).toBeGreaterThan(0);
+    for (const state of errors) expect((state.error as Error).message).toBe(message);
+  });
+});
+
+describe('a cycle closed by a synchronous build', () => {
+  it('fails the build that closes it when the other side watched after an await', async () => {
+    const toggle = notifierProvider('toggle', () => new Counter());
+    let builds = 0;
+    // eslint-disable-next-line prefer-const
+    let b: ReturnType<typeof futureProvider<number>>;
+    const a = provider('a', (ref): number => {
+      // Without detection the two rebuild each other synchronously: stop watching, so a fault fails here.
+      if (++builds > 20) return -1;
+      return ref.watch(toggle) === 1 ? (ref.watch(b).valueOrUndefined ?? 0) : 0;
+    });
+    b = futureProvider('b', async (ref) => {
+      await Promise.resolve();
+      return ref.watch(a) + 1;
+    });
+    const container = new ProviderContainer();
+    const errors: unknown[] = [];
+    container.listen(a, () => undefined, { onError: (error) => errors.push(error) });
+    container.listen(b, () => undefined);
+    await expect(container.read(b.future)).resolves.toBe(1);
+    container.read(toggle.notifier).set(1);
+    for (let i = 0; i < 10; i++) await nextTurn();
+    expect(builds).toBeLessThanOrEqual(3);
+    expect(() => container.read(a)).toThrow('Circular dependency: a -> b -> a');
+    expect(errors).toEqual([new Error('Circular dependency: a -> b -> a')]);
+  });
+});
+
 describe('watching', () => {
   it('disposes and rebuilds a chain in order when its root changes', async () => {
     const log: string[] = [];

@@ -137,6 +137,8 @@ class Element {
   buildPending = false;
   stream: Unsubscribable | undefined;
   checkedEpoch = -1;
+  /** Greater than the depth of everything this element watches. */
+  depth = 0;
   /** Why the pending rebuild runs: an invalidation, a change of a watched provider, or both. */
   invalidated = false;
   dependencyChanged = false;
@@ -641,6 +643,35 @@ export interface ProviderContainerOptions {
   onError?: (error: unknown) => void;
 }
 
+/**
+ * The elements from `from` to `to` along what each watches, if `from` depends on `to` at all. Depths
+ * keep this cheap: whatever depends on `to` is deeper than `to`, so shallower elements are not searched,
+ * and nothing that has no dependents can close a cycle.
+ */
+function pathBetween(from: Element, to: Element): Element[] | undefined {
+  if (to.dependents.size === 0 || from.depth <= to.depth) return undefined;
+  const visited = new Set<Element>([from]);
+  const search = (element: Element): Element[] | undefined => {
+    for (const edge of element.dependencies) {
+      const next = edge.dependency;
+      if (next === to) return [element, to];
+      if (visited.has(next) || next.depth <= to.depth) continue;
+      visited.add(next);
+      const rest = search(next);
+      if (rest) return [element, ...rest];
+    }
+    return undefined;
+  };
+  return search(from);
+}
+
+/** Keeps every watcher deeper than what it watches (depths only grow; a removed edge leaves them valid). */
+function raiseDepth(element: Element, depth: number): void {
+  if (element.depth >= depth) return;
+  element.depth = depth;
+  for (const edge of element.dependents) raiseDepth(edge.dependent, depth + 1);
+}
+
 /** Holds the state of every provider read through it; created once per application run. */
 export class ProviderContainer {
   private readonly elements = new Map<ProviderBase<unknown>, Element>();
@@ -813,9 +844,16 @@ export class ProviderContainer {
             candidate.pick === undefined,
         );
     if (edge === undefined) {
+      // A build that watches after an await is not caught by the building flag above: look for a
+      // path back to the watcher before adding the edge, or the two would rebuild each other for ever.
+      const cycle = pathBetween(dependency, dependent);
+      if (cycle) {
+        throw new Error(`Circular dependency: ${[dependent, ...cycle].map((e) => e.name).join(' -> ')}`);
+      }
       edge = new Edge(dependent, dependency, listenable.selector, listenable.pick);
       dependent.dependencies.push(edge);
       dependency.dependents.add(edge);
+      raiseDepth(dependent, dependency.depth + 1);
     }
     try {
       edge.last = dependency.readListenable(listenable);

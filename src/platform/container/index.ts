@@ -41,7 +41,8 @@
  *   microtask, others when next read, always after what they watch. An auto-disposed provider with no
  *   listener, watcher, keep-alive link or pending `.future` read is disposed after the current turn.
  *   A failing build becomes the error state (async kinds) or is rethrown to whoever reads it (sync kinds),
- *   never an uncaught exception.
+ *   never an uncaught exception. A watch that would close a cycle, also one made after an await in an
+ *   asynchronous build, fails that build with "Circular dependency: a -> b -> a".
  *
  * AsyncValue<T>: AsyncValue.data(v) | AsyncValue.loading(previous?) | AsyncValue.error(e, stack?) |
  *   AsyncValue.refreshing(previous); when / maybeWhen / map / maybeMap (each with an optional
@@ -53,6 +54,9 @@
  *
  * React: <ProviderScope container={c} | overrides={[...]}>, useWatch(p), useRead() / useRead(p),
  *   useListen(p, listener, { fireImmediately? }), useContainer().
+ *   useListen registers at render and subscribes at commit (a layout effect); a change made in between (a
+ *   child's effect, a microtask) is delivered when the subscription starts, measured from the value seen
+ *   at the registering render. `fireImmediately` calls once per mounted component, StrictMode included.
  */
 export { AsyncValue } from './async_value';
 export type { AsyncValueHandlers, AsyncValueKind, AsyncValueMapHandlers } from './async_value';

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -335,5 +336,120 @@ describe('selections in components', () => {
     view.rerender(tree('password'));
     act(() => notifier.patch({ password: 'pq' }));
     expect(calls).toEqual(['email:  -> e', 'password: e -> pq']);
+  });
+});
+
+describe('useListen between the registering render and the subscription', () => {
+  type Moment = 'a child mount effect' | 'a child layout effect' | 'a microtask queued at render';
+
+  /** Mounts through React's own scheduler, as the application does: no act() flushing effects early. */
+  async function mountWithScheduler(element: ReactElement): Promise<() => Promise<void>> {
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    root.render(element);
+    await settle();
+    return async () => {
+      root.unmount();
+      host.remove();
+      await settle();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    };
+  }
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+  function setup(moment: Moment, fireImmediately: boolean) {
+    const container = new ProviderContainer();
+    const calls: unknown[][] = [];
+    let changed = false;
+    // Once, whatever StrictMode runs twice.
+    const change = () => {
+      if (changed) return;
+      changed = true;
+      container.read(counterProvider.notifier).set(1);
+    };
+    function Child() {
+      useEffect(() => {
+        if (moment === 'a child mount effect') change();
+      }, []);
+      useLayoutEffect(() => {
+        if (moment === 'a child layout effect') change();
+      }, []);
+      return null;
+    }
+    function Screen() {
+      useListen(counterProvider, (previous, next) => calls.push([previous, next]), { fireImmediately });
+      if (moment === 'a microtask queued at render') queueMicrotask(change);
+      return <Child />;
+    }
+    const tree = (
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Screen />
+        </ProviderScope>
+      </StrictMode>
+    );
+    return { container, calls, tree };
+  }
+
+  it.each<[Moment, boolean, unknown[][]]>([
+    ['a child mount effect', false, [[0, 1]]],
+    ['a child layout effect', false, [[0, 1]]],
+    ['a microtask queued at render', false, [[0, 1]]],
+    [
+      'a child mount effect',
+      true,
+      [
+        [undefined, 0],
+        [0, 1],
+      ],
+    ],
+    ['a child layout effect', true, [[undefined, 1]]],
+    [
+      'a microtask queued at render',
+      true,
+      [
+        [undefined, 0],
+        [0, 1],
+      ],
+    ],
+  ])(
+    'delivers a change made in %s exactly once (fireImmediately %s)',
+    async (moment, fireImmediately, expected) => {
+      const { container, calls, tree } = setup(moment, fireImmediately);
+      const unmount = await mountWithScheduler(tree);
+      expect(calls).toEqual(expected);
+      container.read(counterProvider.notifier).set(2);
+      expect(calls.at(-1)).toEqual([1, 2]);
+      expect(calls).toHaveLength(expected.length + 1);
+      await unmount();
+    },
+  );
+
+  it('fires immediately once per mounted component under StrictMode, and again for a new one', async () => {
+    const container = new ProviderContainer();
+    const calls: string[] = [];
+    function Listening({ label }: { label: string }) {
+      useListen(counterProvider, (previous, next) => calls.push(`${label} ${previous} -> ${next}`), {
+        fireImmediately: true,
+      });
+      return null;
+    }
+    const tree = (label: string) => (
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Listening key={label} label={label} />
+        </ProviderScope>
+      </StrictMode>
+    );
+    const view = render(tree('first'));
+    view.rerender(tree('first'));
+    act(() => container.read(counterProvider.notifier).set(1));
+    view.rerender(tree('second'));
+    expect(calls).toEqual(['first undefined -> 0', 'first 0 -> 1', 'second undefined -> 1']);
+    view.unmount();
   });
 });

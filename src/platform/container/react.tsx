@@ -130,9 +130,29 @@ export interface UseListenOptions {
   fireImmediately?: boolean;
 }
 
+type Seen = { readonly value: unknown } | undefined;
+
+function readOrUndefined(container: ProviderContainer, listenable: ProviderListenable<unknown>): Seen {
+  try {
+    return { value: container.read(listenable) };
+  } catch {
+    // A failing build is heard through the subscription, not at render.
+    return undefined;
+  }
+}
+
+function differs(listenable: ProviderListenable<unknown>, seen: unknown, current: unknown): boolean {
+  return listenable.pick ? !deepEqual(seen, current) : !Object.is(seen, current);
+}
+
 /**
  * Calls `listener` on every change for as long as the component is mounted; always the latest
  * `listener` given, through one subscription.
+ *
+ * No change is lost between the render that registers the listener and its subscription (made in a
+ * layout effect): a value that differs from the one seen at that render is delivered as a change when
+ * the subscription starts. With `fireImmediately` the first call happens once per mounted component,
+ * also under StrictMode's second mount.
  */
 export function useListen<T>(
   listenable: ProviderListenable<T>,
@@ -154,10 +174,46 @@ export function useListen<T>(
     [source, selecting],
   ) as ProviderListenable<T>;
   const fireImmediately = options?.fireImmediately ?? false;
-  useEffect(() => {
-    const subscription = container.listen(stable, (previous, next) => latest.current(previous, next), {
-      fireImmediately,
-    });
-    return () => subscription.close();
+  // As for useWatch: the provider read at render must not be disposed before the subscription starts.
+  const pendingHolds = useRef<(() => void)[]>([]);
+  const subscribed = useRef(false);
+  if (!subscribed.current) pendingHolds.current.push(container.hold(source, RENDER_GRACE_MS));
+  const seenAtRender = readOrUndefined(container, listenable);
+  // Kept by the component across StrictMode's remount: what the listener last got, for which
+  // listenable, and whether it was called at all (then no immediate first call is due).
+  const delivered = useRef<{ listenable: ProviderListenable<T>; seen: Seen; called: boolean }>(undefined);
+  useLayoutEffect(() => {
+    const call = (previous: T | undefined, next: T) => {
+      delivered.current = { listenable: stable, seen: { value: next }, called: true };
+      latest.current(previous, next);
+    };
+    const known = delivered.current?.listenable === stable ? delivered.current : undefined;
+    const subscription = container.listen(stable, (previous, next) => call(previous, next));
+    subscribed.current = true;
+    for (const release of pendingHolds.current.splice(0)) release();
+    const current = readOrUndefined(container, stable);
+    delivered.current = {
+      listenable: stable,
+      seen: known ? known.seen : seenAtRender,
+      called: known?.called ?? false,
+    };
+    try {
+      if (current !== undefined) {
+        const seen = delivered.current.seen;
+        if (fireImmediately && !delivered.current.called) {
+          call(undefined, current.value as T);
+        } else if (seen !== undefined && differs(stable, seen.value, current.value)) {
+          call(seen.value as T, current.value as T);
+        }
+      }
+    } catch (error) {
+      container.reportError(error);
+    }
+    return () => {
+      subscribed.current = false;
+      subscription.close();
+    };
+    // seenAtRender belongs to the render that registers; later renders must not re-subscribe.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, stable, fireImmediately]);
 }

@@ -1,4 +1,7 @@
 import { provider } from '../container';
+import type { NotificationSettings } from './notification_settings';
+
+export { AuthorizationStatus, type NotificationSettings } from './notification_settings';
 
 /** A running subscription to a stream of the messaging service. */
 export interface MessagingSubscription {
@@ -15,9 +18,17 @@ export interface MessagingStream<T> {
 
 /**
  * Firebase Cloud Messaging as the shell uses it: the registration token of this installation and the
- * stream of its replacements. How the service keeps or renews the token is its own business.
+ * stream of its replacements, and the permission to show notifications. How the service keeps or renews
+ * the token is its own business.
  */
 export interface FirebaseMessaging {
+  /** The current notification settings. */
+  getNotificationSettings(): Promise<NotificationSettings>;
+  /**
+   * Asks the user for the permission (the system's dialog, with the service's default options) and answers
+   * the settings that result. Call it straight from the user's press: a browser may refuse it otherwise.
+   */
+  requestPermission(): Promise<NotificationSettings>;
   /** The current registration token, or null when the service has none for this installation. */
   getToken(): Promise<string | null>;
   /** Each new token once the service has replaced the previous one; it never completes. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { webPushTokenKey, WebPushMessaging } from './web_push_messaging.web';
+import { AuthorizationStatus } from './notification_settings';
+import {
+  authorizationStatusOf,
+  NotificationsUnavailableError,
+  webPushTokenKey,
+  WebPushMessaging,
+} from './web_push_messaging.web';
 
 function memoryStorage() {
   const entries = new Map<string, string>();
@@ -36,5 +42,55 @@ describe('push messaging on the web host', () => {
     expect(heard).toEqual(['second']);
     expect(late).toEqual(['second', 'third']);
     expect(await messaging.getToken()).toBe('third');
+  });
+});
+
+describe('notification permission on the web host', () => {
+  function browser(permission: NotificationPermission, answer: NotificationPermission | Error = 'granted') {
+    const calls: string[] = [];
+    const notifications = {
+      permission,
+      requestPermission: () => {
+        calls.push('requestPermission');
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    return { notifications, calls };
+  }
+  const storage = () => ({ getItem: () => null, setItem: () => undefined });
+
+  it.each([
+    { permission: 'granted', status: AuthorizationStatus.authorized },
+    { permission: 'denied', status: AuthorizationStatus.denied },
+    { permission: 'default', status: AuthorizationStatus.notDetermined },
+  ] as const)('reads "$permission" as $status', async ({ permission, status }) => {
+    const { notifications } = browser(permission);
+    const messaging = new WebPushMessaging(storage(), undefined, notifications);
+    expect(await messaging.getNotificationSettings()).toEqual({ authorizationStatus: status });
+    expect(authorizationStatusOf(permission)).toBe(status);
+  });
+
+  it.each([
+    { answer: 'granted', status: AuthorizationStatus.authorized },
+    { answer: 'denied', status: AuthorizationStatus.denied },
+    { answer: 'default', status: AuthorizationStatus.notDetermined },
+  ] as const)('asks the browser at once and answers "$answer" as $status', async ({ answer, status }) => {
+    const { notifications, calls } = browser('default', answer);
+    const messaging = new WebPushMessaging(storage(), undefined, notifications);
+    const settings = messaging.requestPermission();
+    // Before any await, so that the browser still sees the user's press.
+    expect(calls).toEqual(['requestPermission']);
+    expect(await settings).toEqual({ authorizationStatus: status });
+  });
+
+  it('fails both reads where the page has no Notification API, and a refused request', async () => {
+    const without = new WebPushMessaging(storage(), undefined, undefined);
+    await expect(without.getNotificationSettings()).rejects.toBeInstanceOf(NotificationsUnavailableError);
+    await expect(without.requestPermission()).rejects.toBeInstanceOf(NotificationsUnavailableError);
+    const refusal = new Error('request refused');
+    const { notifications } = browser('default', refusal);
+    await expect(new WebPushMessaging(storage(), undefined, notifications).requestPermission()).rejects.toBe(
+      refusal,
+    );
   });
 });

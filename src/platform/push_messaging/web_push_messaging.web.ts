@@ -1,5 +1,31 @@
 import type { FirebaseMessaging } from './index';
 import { MessagingBroadcast } from './messaging_stream';
+import { AuthorizationStatus, type NotificationSettings } from './notification_settings';
+
+/** What the layer uses of the browser's Notification API. */
+export interface BrowserNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+/** The browser's permission in the service's terms; a browser knows no provisional permission. */
+export function authorizationStatusOf(permission: NotificationPermission): AuthorizationStatus {
+  switch (permission) {
+    case 'granted':
+      return AuthorizationStatus.authorized;
+    case 'denied':
+      return AuthorizationStatus.denied;
+    default:
+      return AuthorizationStatus.notDetermined;
+  }
+}
+
+export class NotificationsUnavailableError extends Error {
+  constructor() {
+    super('Notifications are not available to this page (an insecure context or an old browser)');
+    this.name = 'NotificationsUnavailableError';
+  }
+}
 
 /** Where the web layer keeps the token of this installation. */
 export const webPushTokenKey = 'kovana.push_messaging.token';
@@ -13,6 +39,8 @@ function randomToken(): string {
  * Push messaging on the web host. No push service is reachable from a browser page here, so the token is
  * made once per installation from random bytes and kept in local storage, as the service would keep it on
  * the device. `rotateToken` stands in for the service replacing it; only development builds expose it.
+ * The permission is the browser's Notification permission: "granted" is authorized, "denied" denied and
+ * "default" not determined.
  */
 export class WebPushMessaging implements FirebaseMessaging {
   private readonly refreshes = new MessagingBroadcast<string>();
@@ -20,7 +48,23 @@ export class WebPushMessaging implements FirebaseMessaging {
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'>,
     private readonly newToken: () => string = randomToken,
+    private readonly notifications: BrowserNotifications | undefined = typeof Notification === 'undefined'
+      ? undefined
+      : Notification,
   ) {}
+
+  async getNotificationSettings(): Promise<NotificationSettings> {
+    if (!this.notifications) throw new NotificationsUnavailableError();
+    return { authorizationStatus: authorizationStatusOf(this.notifications.permission) };
+  }
+
+  requestPermission(): Promise<NotificationSettings> {
+    if (!this.notifications) return Promise.reject(new NotificationsUnavailableError());
+    // Asked at once, within the press that called it: Chromium may refuse a request outside a user gesture.
+    return this.notifications
+      .requestPermission()
+      .then((permission) => ({ authorizationStatus: authorizationStatusOf(permission) }));
+  }
 
   get onTokenRefresh(): MessagingBroadcast<string> {
     return this.refreshes;

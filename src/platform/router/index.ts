@@ -7,10 +7,11 @@
  *   router.go('/path?key=value'); router.goNamed(name, { queryParameters }); router.current;
  *   <RouterView router={router} placeholder={...} errorBuilder={...} />
  *   routerProvider(name, (ref) => options, { keepAlive }) holds one router and disposes it with its state.
+ *
+ * The application's root router is `goRouterProvider`; its route table and redirect come from
+ * `rootRouterOptionsProvider`, which the application overrides when it makes its container. Code that
+ * must not know the screens (the session store) navigates by route name: goNamed(ref, name, query).
  */
-import { provider, type Provider, type ProviderOptions, type Ref } from '../container';
-import { Router, type RouterOptions } from './router';
-
 export { Router, parseLocation } from './router';
 export type {
   NavigationResult,
@@ -23,20 +24,5 @@ export type {
 } from './router';
 export { RouterView } from './router_view';
 export type { RouterViewProps } from './router_view';
-
-/** A provider holding one router, disposed together with the provider's state. */
-export function routerProvider(
-  name: string,
-  options: (ref: Ref) => RouterOptions,
-  providerOptions?: ProviderOptions,
-): Provider<Router> {
-  return provider(
-    name,
-    (ref) => {
-      const router = new Router(options(ref));
-      ref.onDispose(() => router.dispose());
-      return router;
-    },
-    providerOptions,
-  );
-}
+export { routerProvider } from './router_provider';
+export { goNamed, goRouterProvider, rootRouterOptionsProvider } from './root_router';

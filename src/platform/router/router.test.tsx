@@ -6,7 +6,10 @@ import { ProviderContainer, ProviderScope, useWatch } from '../container';
 import {
   Router,
   RouterView,
+  goNamed,
+  goRouterProvider,
   parseLocation,
+  rootRouterOptionsProvider,
   routerProvider,
   type Redirect,
   type RouteDefinition,
@@ -315,12 +318,12 @@ describe('RouterView', () => {
 
 describe('routerProvider', () => {
   it('holds one router for the container and disposes it with the provider', async () => {
-    const goRouterProvider = routerProvider('goRouterProvider', () => ({
+    const appRouterProvider = routerProvider('appRouterProvider', () => ({
       routes,
       initialLocation: '/webViewScreen',
     }));
     function Root() {
-      return <RouterView router={useWatch(goRouterProvider)} />;
+      return <RouterView router={useWatch(appRouterProvider)} />;
     }
     const container = new ProviderContainer();
     const view = render(
@@ -329,11 +332,38 @@ describe('routerProvider', () => {
       </ProviderScope>,
     );
     await act(async () => undefined);
-    const router = container.read(goRouterProvider);
+    const router = container.read(appRouterProvider);
     expect(screen.getByTestId('screen').textContent).toBe('web view');
     view.unmount();
     await container.pump();
     expect((await router.go('/signInScreen')).kind).toBe('failed');
-    expect(container.read(goRouterProvider)).not.toBe(router);
+    expect(container.read(appRouterProvider)).not.toBe(router);
+  });
+});
+
+describe('the root router', () => {
+  it('navigates by route name with the table the container was given', async () => {
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        rootRouterOptionsProvider.overrideWith(() => ({
+          routes,
+          initialLocation: '/webViewScreen',
+          redirect: ({ location }) => void asked.push(location),
+        })),
+      ],
+    });
+    const router = container.listen(goRouterProvider, () => undefined).read();
+    goNamed(container, 'signInScreen', { step: 'code' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.location).toBe('/signInScreen?step=code');
+    expect(asked).toEqual(['/signInScreen?step=code']);
+    expect(() => goNamed(container, 'nowhere')).toThrow('No route is named nowhere');
+  });
+
+  it('refuses to navigate in a container that was given no route table', () => {
+    expect(() => goNamed(new ProviderContainer(), 'signInScreen')).toThrow(
+      'No route table was given to this container: root navigation is not available',
+    );
   });
 });

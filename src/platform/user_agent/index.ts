@@ -26,6 +26,14 @@ export class UserAgentCache {
     return this.reading;
   }
 
+  /** Settles once the read has finished or failed; at once when none was started. */
+  settled(): Promise<void> {
+    return (this.reading ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   get webViewUserAgent(): string | undefined {
     return this.data?.webViewUserAgent;
   }

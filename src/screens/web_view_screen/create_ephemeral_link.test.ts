@@ -35,6 +35,8 @@ describe('one-time links from the local backend', () => {
 
   it('sends a mutation per request and gives each caller the link of its own request', async () => {
     const harness = await shell();
+    const reports = captureCrashReports(harness.logOutput);
+    onCleanup(() => reports.close());
     const [first, second] = await Promise.all([
       requestEphemeralLink(harness.container, target),
       requestEphemeralLink(harness.container, target),
@@ -46,6 +48,11 @@ describe('one-time links from the local backend', () => {
     // Each link leads to the target once.
     for (const link of links) {
       expect(backend.fixtures.useEphemeralLink(link!.split('/link/')[1]!)).toBe(target);
+      const linkToken = link!.split('/link/')[1]!;
+      expect(harness.logs.map((r) => `${String(r.message)} ${String(r.error)}`).join('\n')).not.toContain(
+        linkToken,
+      );
+      expect(reports.text()).not.toContain(linkToken);
     }
   });
 

@@ -15,11 +15,6 @@ import {
 
 export class MutationCreateEphemeralLinkResponse extends QueryResultWrapper<Mutation_CreateEphemeralLink> {}
 
-/** How a member is named in log lines: its address as `addressForLog` writes it, never a token or a link. */
-export function createEphemeralLinkName(url: string): string {
-  return `createEphemeralLinkProvider(${addressForLog(url)})`;
-}
-
 /**
  * A one-time authenticated link to the page at the family's address. Every build sends a new mutation: a
  * link works once, so none is ever taken from an earlier request.
@@ -35,7 +30,7 @@ export class CreateEphemeralLink extends AsyncNotifier<MutationCreateEphemeralLi
     const request = graphqlRetry(
       () => sendCreateEphemeralLink(ref, url),
       (answer) => new MutationCreateEphemeralLinkResponse(Mutation_CreateEphemeralLink.fromJson(answer.data)),
-      { toString: () => createEphemeralLinkName(url) },
+      createEphemeralLinkProvider(url),
     );
     request.then(
       () => alive.close(),
@@ -70,7 +65,10 @@ export const createEphemeralLinkProvider = asyncNotifierProviderFamily<
   CreateEphemeralLink,
   MutationCreateEphemeralLinkResponse | null,
   string
->('createEphemeralLinkProvider', () => new CreateEphemeralLink(), { argumentText: addressForLog });
+>('createEphemeralLinkProvider', () => new CreateEphemeralLink(), {
+  // A member's name reaches log lines; a target such as a confirm-email page carries a token.
+  argumentText: addressForLog,
+});
 
 /** What both a ref and the container offer for asking a provider anew. */
 type Refresher = Pick<Ref, 'read' | 'refresh'>;
@@ -88,6 +86,6 @@ export function requestEphemeralLink(
   // The container's future follows later builds; it is only read to start this one.
   refresher.refresh(member.future).catch(() => undefined);
   const request = refresher.read(member.notifier).latestRequest;
-  if (request === undefined) throw new Error(`${createEphemeralLinkName(url)} started no request`);
+  if (request === undefined) throw new Error(`${String(member)} started no request`);
   return request;
 }

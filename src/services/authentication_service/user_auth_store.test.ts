@@ -1,24 +1,47 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamOutput, type LogRecord } from '../../core/logging/logger';
-import { goRouterProvider } from '../../navigation/go_router_provider';
+import { goRouterProvider } from '../../platform/router';
 import { RecordingRouter } from '../../testing/recording_router';
 import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
-import { ProviderContainer, AsyncValue } from '../../platform/container';
+import { ProviderContainer, AsyncValue, type Override } from '../../platform/container';
+import { deepEqual } from '../../core/values';
+import { Enum_OAuthProvider, Input_acceptTermsInput } from '../../graphql/__generated__/schema_types';
+import { Variables_Mutation_AcceptTermsMutation } from '../../screens/sign_in_screen/providers/__generated__/accept_terms_mutation';
+import {
+  AcceptTerms,
+  acceptTermsProvider,
+  VariablesMutationAcceptTerms,
+  type MutationAcceptTermsResponse,
+} from '../../screens/sign_in_screen/providers/accept_terms_provider';
+import {
+  ConfirmEmail,
+  ConfirmEmailArgs,
+  confirmEmailProvider,
+  type MutationConfirmEmailResponse,
+} from '../../screens/sign_in_screen/providers/confirm_email_provider';
+import {
+  OAuthProvider,
+  SignInWithOAuth,
+  SignInWithOAuthArgs,
+  signInWithOAuthProvider,
+  type MutationSignInWithOAuthResponse,
+} from '../../screens/sign_in_screen/providers/sign_in_with_oauth_provider';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { secureStoragePlatformProvider } from '../../platform/secure_storage';
 import { WebCryptoSecureStorage } from '../../platform/secure_storage/web_crypto_secure_storage.web';
 import {
-  SessionOperation,
+  SignIn,
+  SignInArgs,
   signInProvider,
-  type SessionResponse,
-  type SignInArgs,
-} from '../../screens/sign_in_screen/providers/session_operations';
+  type MutationSignInResponse,
+} from '../../screens/sign_in_screen/providers/sign_in_provider';
+import { responses, type PayloadFields } from '../../testing/sign_in_responses';
 import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
 import { RefreshJwtToken, refreshJwtTokenProvider } from './refresh_jwt_token';
 import { UserAuthData } from './user_auth_data';
 import { UserAuthState } from './user_auth_state';
-import { USER_AUTH_KEY, userAuthStoreProvider } from './user_auth_store';
+import { USER_AUTH_KEY, userAuthStoreProvider, type UserAuthStore } from './user_auth_store';
 
 const NOW = Date.UTC(2026, 11, 21);
 const DAY = 86_400_000;
@@ -40,7 +63,7 @@ interface Harness {
 }
 
 let renew: (record: UserAuthData) => Promise<UserAuthData>;
-let signIn: (args: SignInArgs) => Promise<SessionResponse | null>;
+let signIn: (args: SignInArgs) => Promise<MutationSignInResponse | null>;
 
 class ScriptedRefresh extends RefreshJwtToken {
   override build(record: UserAuthData): Promise<UserAuthData> {
@@ -48,13 +71,13 @@ class ScriptedRefresh extends RefreshJwtToken {
   }
 }
 
-class ScriptedSignIn extends SessionOperation<SignInArgs> {
-  build(args: SignInArgs): Promise<SessionResponse | null> {
+class ScriptedSignIn extends SignIn {
+  override build(args: SignInArgs): Promise<MutationSignInResponse | null> {
     return signIn(args);
   }
 }
 
-function harness(entries: Record<string, string> = {}): Harness {
+function harness(entries: Record<string, string> = {}, overrides: readonly Override[] = []): Harness {
   const storage = new FakeSecureStorage(entries);
   const sdk = new FakeAppsFlyerSdk();
   const router = new RecordingRouter();
@@ -68,6 +91,7 @@ function harness(entries: Record<string, string> = {}): Harness {
       goRouterProvider.overrideWithValue(router),
       refreshJwtTokenProvider.overrideWith(() => new ScriptedRefresh()),
       signInProvider.overrideWith(() => new ScriptedSignIn()),
+      ...overrides,
     ],
   });
   cleanups.push(() => {
@@ -161,41 +185,171 @@ describe('UserAuthStore build', () => {
   });
 });
 
-const answer = (payload: SessionResponse['payload']): SessionResponse => ({ payload });
+const session = { expiredAt: '2027-01-01T00:00:00Z', token: 'fresh', id: 'User:7', email: 'ada@example.com' };
+
+/** Every sign-in family answers with what `answers` gives for its kind, and records the key it got. */
+function signInHarness(answers: Partial<Record<Kind, () => Promise<unknown>>>) {
+  const keys: unknown[] = [];
+  const answer = (kind: Kind, key: unknown) => {
+    keys.push(key);
+    const next = answers[kind];
+    return next ? next() : Promise.reject(new Error(`no ${kind} expected`));
+  };
+  class ScriptedOAuth extends SignInWithOAuth {
+    override build(key: SignInWithOAuthArgs) {
+      return answer('signInWithOAuth', key) as Promise<MutationSignInWithOAuthResponse | null>;
+    }
+  }
+  class ScriptedConfirm extends ConfirmEmail {
+    override build(key: ConfirmEmailArgs) {
+      return answer('confirmEmail', key) as Promise<MutationConfirmEmailResponse | null>;
+    }
+  }
+  class ScriptedTerms extends AcceptTerms {
+    override build(key: VariablesMutationAcceptTerms) {
+      return answer('acceptTerms', key) as Promise<MutationAcceptTermsResponse | null>;
+    }
+  }
+  signIn = (key) => answer('signIn', key) as Promise<MutationSignInResponse | null>;
+  const h = harness({}, [
+    signInWithOAuthProvider.overrideWith(() => new ScriptedOAuth()),
+    confirmEmailProvider.overrideWith(() => new ScriptedConfirm()),
+    acceptTermsProvider.overrideWith(() => new ScriptedTerms()),
+  ]);
+  return { ...h, keys };
+}
+
+type Kind = 'signIn' | 'signInWithOAuth' | 'confirmEmail' | 'acceptTerms';
+
+const termsVariables = new VariablesMutationAcceptTerms(
+  new Variables_Mutation_AcceptTermsMutation({
+    input: new Input_acceptTermsInput({
+      acceptGameRules: true,
+      acceptPrivacyPolicy: true,
+      acceptTerms: true,
+    }),
+  }),
+);
+const google = new OAuthProvider(Enum_OAuthProvider.GOOGLE_OAUTH2);
+
+const operations: readonly {
+  readonly name: string;
+  readonly kind: Kind;
+  readonly call: (store: UserAuthStore) => Promise<unknown>;
+  readonly response: (fields: PayloadFields | null) => unknown;
+  readonly key: (key: unknown) => boolean;
+}[] = [
+  {
+    name: 'signIn',
+    kind: 'signIn',
+    call: (store) => store.signIn('ada@example.com', 'bcrypt-hash'),
+    response: responses.signIn,
+    key: (key) => deepEqual(key, new SignInArgs({ email: 'ada@example.com', hashedPassword: 'bcrypt-hash' })),
+  },
+  {
+    name: 'signInWith2FA',
+    kind: 'signIn',
+    call: (store) => store.signInWith2FA('123456', 'challenge'),
+    response: responses.signIn,
+    key: (key) => deepEqual(key, new SignInArgs({ otp: '123456', otpChallenge: 'challenge' })),
+  },
+  {
+    name: 'signInWithOAuth',
+    kind: 'signInWithOAuth',
+    call: (store) => store.signInWithOAuth({ idToken: 'id-token', oauthProvider: google, nickname: 'ada' }),
+    response: responses.signInWithOAuth,
+    key: (key) =>
+      key instanceof SignInWithOAuthArgs &&
+      key.idToken === 'id-token' &&
+      key.oauthProvider === google &&
+      key.nickname === 'ada',
+  },
+  {
+    name: 'signInWithConfirmEmailToken',
+    kind: 'confirmEmail',
+    call: (store) => store.signInWithConfirmEmailToken('confirm-token'),
+    response: responses.confirmEmail,
+    key: (key) => deepEqual(key, new ConfirmEmailArgs('confirm-token')),
+  },
+  {
+    name: 'signInAcceptingTcu',
+    kind: 'acceptTerms',
+    call: (store) => store.signInAcceptingTcu(termsVariables),
+    response: responses.acceptTerms,
+    key: (key) => key === termsVariables,
+  },
+];
 
 describe('UserAuthStore sign-in', () => {
+  it.each(operations)(
+    '$name runs its member with its arguments, hands the answer back and adopts its session',
+    async ({ kind, call, response, key }) => {
+      const answer = response({ session });
+      const h = signInHarness({ [kind]: async () => answer });
+      await h.container.read(userAuthStoreProvider.future);
+      expect(await call(h.container.read(userAuthStoreProvider.notifier))).toBe(answer);
+      expect(h.keys).toHaveLength(1);
+      expect(key(h.keys[0])).toBe(true);
+      const state = h.container.read(userAuthStoreProvider).requireValue;
+      expect(state.kind === 'valid' && state.userAuthData.jwt).toBe('fresh');
+      await vi.waitFor(() => expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(true));
+      expect(JSON.parse(h.storage.entries.get(USER_AUTH_KEY)!)).toMatchObject({
+        userId: 'User:7',
+        jwt: 'fresh',
+      });
+      expect(h.sdk.customerUserIds).toEqual(['7']);
+    },
+  );
+
+  it.each(
+    operations.flatMap((operation) =>
+      (
+        [
+          ['no answer', () => null],
+          ['no payload', () => operation.response(null)],
+          ['a token without a current user', () => operation.response({ jwtOnly: session })],
+          ['errors only', () => operation.response({ errors: ['invalid'] })],
+        ] as const
+      ).map(([answerName, answer]) => ({ name: operation.name, answerName, operation, answer })),
+    ),
+  )(
+    '$name with $answerName publishes no session and hands the answer back',
+    async ({ operation, answer }) => {
+      const given = answer();
+      const h = signInHarness({ [operation.kind]: async () => given });
+      await h.container.read(userAuthStoreProvider.future);
+      expect(await operation.call(h.container.read(userAuthStoreProvider.notifier))).toBe(given);
+      expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
+      expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
+    },
+  );
+
   it('publishes loading with the previous value, then the valid session, before the write completes', async () => {
     const h = harness();
     await h.container.read(userAuthStoreProvider.future);
-    let release!: (response: SessionResponse) => void;
+    let release!: (response: MutationSignInResponse) => void;
     signIn = () => new Promise((resolve) => (release = resolve));
     const seen: AsyncValue<UserAuthState>[] = [];
     h.container.listen(userAuthStoreProvider, (_previous, next) => seen.push(next));
+    let writes = 0;
+    const write = h.storage.write.bind(h.storage);
+    h.storage.write = async (key, value) => {
+      writes++;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return write(key, value);
+    };
 
     const result = h.container.read(userAuthStoreProvider.notifier).signIn('ada@example.com', 'hash');
     await Promise.resolve();
     expect(seen[0].isLoading).toBe(true);
     expect(String(seen[0].valueOrUndefined)).toBe('UserAuthState.notPresent()');
 
-    const response = answer({
-      jwtToken: { expiredAt: '2027-01-01T00:00:00Z', token: 'fresh' },
-      currentUser: { id: 'User:7', email: 'ada@example.com' },
-    });
-    release(response);
-    expect(await result).toBe(response);
-    const state = h.container.read(userAuthStoreProvider).requireValue;
-    expect(state.kind === 'valid' && state.userAuthData.jwt).toBe('fresh');
+    release(responses.signIn({ session }));
+    await result;
+    expect(seen.at(-1)?.requireValue.isValid).toBe(true);
+    expect(writes).toBe(1);
+    expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
     await vi.waitFor(() => expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(true));
-    expect(h.sdk.customerUserIds).toEqual(['7']);
-  });
-
-  it('publishes no session for an answer without a token and hands the answer back', async () => {
-    const h = harness();
-    await h.container.read(userAuthStoreProvider.future);
-    const response = answer({ jwtToken: null, currentUser: null });
-    signIn = async () => response;
-    expect(await h.container.read(userAuthStoreProvider.notifier).signIn('a', 'b')).toBe(response);
-    expect(String(h.container.read(userAuthStoreProvider).requireValue)).toBe('UserAuthState.notPresent()');
   });
 
   it('restores the previous state when the operation fails, so readers do not wait for ever', async () => {

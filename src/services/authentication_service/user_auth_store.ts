@@ -1,30 +1,60 @@
 import { logger } from '../../core/logging/logger';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../platform/container';
 import type { SecureStorage } from '../../platform/secure_storage';
+import type { Fragment_JwtTokenFragment } from '../../graphql/__generated__/fragments';
 import {
   acceptTermsProvider,
-  confirmEmailProvider,
-  signInProvider,
-  signInWithOAuthProvider,
-  type SessionResponse,
-  type SignInWithOAuthArgs,
+  type MutationAcceptTermsResponse,
   type VariablesMutationAcceptTerms,
-} from '../../screens/sign_in_screen/providers/session_operations';
+} from '../../screens/sign_in_screen/providers/accept_terms_provider';
+import {
+  ConfirmEmailArgs,
+  confirmEmailProvider,
+  type MutationConfirmEmailResponse,
+} from '../../screens/sign_in_screen/providers/confirm_email_provider';
+import {
+  SignInArgs,
+  signInProvider,
+  type MutationSignInResponse,
+} from '../../screens/sign_in_screen/providers/sign_in_provider';
+import {
+  SignInWithOAuthArgs,
+  signInWithOAuthProvider,
+  type MutationSignInWithOAuthResponse,
+  type SignInWithOAuthFields,
+} from '../../screens/sign_in_screen/providers/sign_in_with_oauth_provider';
 import { appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
 import { secureStorageProvider } from '../providers';
 import { UserAuthData } from './user_auth_data';
 import { UserAuthState } from './user_auth_state';
 import { refreshJwtTokenProvider } from './refresh_jwt_token';
-import { goDestination } from '../../navigation/go_router_provider';
-import { RootNavDestination } from '../../navigation/root_nav_destination';
+import { RootNavDestination, goDestination } from '../../navigation/root_nav_destination';
 
 export const USER_AUTH_KEY = 'user_auth';
+
+/** What every sign-in answer's payload holds for the session. */
+interface SessionPayload {
+  readonly jwtToken: Fragment_JwtTokenFragment | null;
+  readonly currentUser: { readonly id: string; readonly email: string } | null;
+}
 
 /**
  * Owns the user session: loads and validates the stored record once, runs every sign-in, adopts a session
  * handed over by the page, and clears the session (which returns the user to the sign-in screen).
  */
 export class UserAuthStore extends AsyncNotifier<UserAuthState> {
+  private publishedValidSession = false;
+
+  /** Whether a valid session was published in this run, at start-up or by a sign-in. */
+  get hasPublishedValidSession(): boolean {
+    return this.publishedValidSession;
+  }
+
+  private published(state: UserAuthState): UserAuthState {
+    if (state.isValid) this.publishedValidSession = true;
+    return state;
+  }
+
   private get _storage(): SecureStorage {
     return this.ref.read(secureStorageProvider);
   }
@@ -61,39 +91,55 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
       try {
         const renewed = await this.ref.refresh(refreshJwtTokenProvider(record).future);
         await this.saveUserAuthData(renewed);
-        return UserAuthState.valid(renewed);
+        return this.published(UserAuthState.valid(renewed));
       } catch {
-        return UserAuthState.valid(record);
+        return this.published(UserAuthState.valid(record));
       }
     }
     this.setCustomerUserId(record);
-    return UserAuthState.valid(record);
+    return this.published(UserAuthState.valid(record));
   }
 
-  signIn(email: string, hashedPassword: string): Promise<SessionResponse | null> {
-    return this.runSignIn(() => this.ref.refresh(signInProvider({ email, hashedPassword }).future));
+  signIn(email: string, hashedPassword: string): Promise<MutationSignInResponse | null> {
+    return this.runSignIn(
+      () => this.ref.refresh(signInProvider(new SignInArgs({ email, hashedPassword })).future),
+      (response) => response.data.signIn,
+    );
   }
 
-  signInWith2FA(otp: string, otpChallenge: string): Promise<SessionResponse | null> {
-    return this.runSignIn(() => this.ref.refresh(signInProvider({ otp, otpChallenge }).future));
+  signInWith2FA(otp: string, otpChallenge: string): Promise<MutationSignInResponse | null> {
+    return this.runSignIn(
+      () => this.ref.refresh(signInProvider(new SignInArgs({ otp, otpChallenge })).future),
+      (response) => response.data.signIn,
+    );
   }
 
-  signInWithOAuth(args: SignInWithOAuthArgs): Promise<SessionResponse | null> {
-    return this.runSignIn(() => this.ref.refresh(signInWithOAuthProvider(args).future));
+  signInWithOAuth(fields: SignInWithOAuthFields): Promise<MutationSignInWithOAuthResponse | null> {
+    return this.runSignIn(
+      () => this.ref.refresh(signInWithOAuthProvider(new SignInWithOAuthArgs(fields)).future),
+      (response) => response.data.signInWithOauth,
+    );
   }
 
-  signInWithConfirmEmailToken(token: string): Promise<SessionResponse | null> {
-    return this.runSignIn(() => this.ref.refresh(confirmEmailProvider(token).future));
+  signInWithConfirmEmailToken(token: string): Promise<MutationConfirmEmailResponse | null> {
+    return this.runSignIn(
+      () => this.ref.refresh(confirmEmailProvider(new ConfirmEmailArgs(token)).future),
+      (response) => response.data.confirmEmail,
+    );
   }
 
-  signInAcceptingTcu(variables: VariablesMutationAcceptTerms): Promise<SessionResponse | null> {
-    return this.runSignIn(() => this.ref.read(acceptTermsProvider(variables).future));
+  /** Reads, not refreshes: the wrapper is new for every acceptance, so each one sends its mutation. */
+  signInAcceptingTcu(variables: VariablesMutationAcceptTerms): Promise<MutationAcceptTermsResponse | null> {
+    return this.runSignIn(
+      () => this.ref.read(acceptTermsProvider(variables).future),
+      (response) => response.data.acceptTerms,
+    );
   }
 
   /** Adopts a session that the page signed in; nothing is awaited. */
   async signInWithJWT(record: UserAuthData): Promise<void> {
     void this.saveUserAuthData(record).catch(() => undefined);
-    this.state = AsyncValue.data(UserAuthState.valid(record));
+    this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
   }
 
   async saveUserAuthData(record: UserAuthData): Promise<void> {
@@ -125,16 +171,19 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
     goDestination(this.ref, RootNavDestination.signInScreen);
   }
 
-  private async runSignIn(run: () => Promise<SessionResponse | null>): Promise<SessionResponse | null> {
+  private async runSignIn<R>(
+    run: () => Promise<R | null>,
+    payloadOf: (response: R) => SessionPayload | null,
+  ): Promise<R | null> {
     const previous = this.state;
     this.state = AsyncValue.loading<UserAuthState>(previous.valueOrUndefined);
     // The container keeps its own copy of a loading state; compare against what it published.
     const loading = this.state;
-    let response: SessionResponse | null;
+    let response: R | null;
     let record: UserAuthData | undefined;
     try {
       response = await run();
-      const payload = response?.payload;
+      const payload = response === null ? null : payloadOf(response);
       if (payload?.jwtToken && payload.currentUser) {
         record = UserAuthData.fromBackend(payload.jwtToken, payload.currentUser);
       }
@@ -145,7 +194,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
     }
     if (record) {
       void this.saveUserAuthData(record).catch(() => undefined);
-      this.state = AsyncValue.data(UserAuthState.valid(record));
+      this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
     } else {
       this.state = AsyncValue.data(UserAuthState.notPresent());
     }

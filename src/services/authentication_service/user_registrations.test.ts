@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { segmentClientFactoryProvider } from '../../analytics/analytics_tracker_providers';
 import { Environment } from '../../domain/models/environment';
 import { nativeFeatureFlagsProvider } from '../../experimentation/feature_flag_provider';
-import { goRouterProvider } from '../../navigation/go_router_provider';
+import { goRouterProvider } from '../../platform/router';
 import type { SegmentClientFactory } from '../../platform/analytics';
 import { FakeSegmentClient } from '../../platform/analytics/fake';
 import { FakeAppsFlyerSdk } from '../../platform/attribution/fake';
@@ -17,11 +17,12 @@ import { FakeSharedPreferences } from '../../platform/preferences/fake';
 import { secureStoragePlatformProvider } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import {
-  SessionOperation,
+  SignIn,
   signInProvider,
-  type SessionResponse,
+  type MutationSignInResponse,
   type SignInArgs,
-} from '../../screens/sign_in_screen/providers/session_operations';
+} from '../../screens/sign_in_screen/providers/sign_in_provider';
+import { responses } from '../../testing/sign_in_responses';
 import { RecordingRouter } from '../../testing/recording_router';
 import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../attribution/apps_flyer_sdk_wrapper';
 import { FeatureFlagControllerApi } from '../native_bridge/feature_flag_controller_api';
@@ -107,9 +108,9 @@ class ScriptedUserAuthStore extends UserAuthStore {
   }
 }
 
-let signIn: (args: SignInArgs) => Promise<SessionResponse | null>;
-class ScriptedSignIn extends SessionOperation<SignInArgs> {
-  build(args: SignInArgs): Promise<SessionResponse | null> {
+let signIn: (args: SignInArgs) => Promise<MutationSignInResponse | null>;
+class ScriptedSignIn extends SignIn {
+  override build(args: SignInArgs): Promise<MutationSignInResponse | null> {
     return signIn(args);
   }
 }
@@ -272,7 +273,7 @@ describe('the environment of the flag bridge', () => {
 
 describe('registrations through the session store', () => {
   it('run again on the loading state of a sign-in, with its previous value, and then for the new session', async () => {
-    let release: (response: SessionResponse) => void = () => undefined;
+    let release: (response: MutationSignInResponse) => void = () => undefined;
     signIn = () => new Promise((resolve) => (release = resolve));
     const h = shell({ realStore: true });
     h.keepRegistrations();
@@ -286,12 +287,16 @@ describe('registrations through the session store', () => {
     expect(h.container.read(userAuthStoreProvider).isLoading).toBe(true);
     expect(h.journal).toEqual([...signedOut, ...signedOut]);
 
-    release({
-      payload: {
-        jwtToken: { expiredAt: '2030-01-01T00:00:00Z', token: 'fresh' },
-        currentUser: { id: 'User:42', email: 'ada@example.com' },
-      },
-    });
+    release(
+      responses.signIn({
+        session: {
+          expiredAt: '2030-01-01T00:00:00Z',
+          token: 'fresh',
+          id: 'User:42',
+          email: 'ada@example.com',
+        },
+      }),
+    );
     await done;
     expect(h.journal).toEqual([
       ...signedOut,

@@ -35,6 +35,11 @@ export class DeviceTokenMemoryStore extends AsyncNotifier<DeviceTokenInfo | null
     this.cancelRefreshes();
     this.refreshSubscription = this.ref.read(firebaseMessagingProvider).onTokenRefresh.listen(
       (token) => {
+        // The container that held the store is gone: nobody is left to send the token to.
+        if (!this.ref.mounted) {
+          this.cancelRefreshes();
+          return;
+        }
         const info = this.infoOf(token);
         if (info.equals(this.state.valueOrUndefined)) return;
         this.state = AsyncValue.data(info);

@@ -165,6 +165,14 @@ describe('device-token registration against the local backend', () => {
     await vi.waitFor(() => expect(shell.sends()).toBe(2));
   });
 
+  it('stops following refreshes once its container is gone', async () => {
+    const shell = await signedInShell('token-one');
+    await vi.waitFor(() => expect(shell.sends()).toBe(1));
+    shell.harness.dispose();
+    expect(() => shell.messaging.emitRefresh('token-after-dispose')).not.toThrow();
+    expect(shell.messaging.onTokenRefresh.listenerCount).toBe(0);
+  });
+
   it('writes no token into a log line or a crash report', async () => {
     const shell = await signedInShell('secret-push-token');
     await vi.waitFor(() => expect(shell.sends()).toBe(1));

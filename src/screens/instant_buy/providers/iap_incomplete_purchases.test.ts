@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../../platform/container';
+import { FakeSharedPreferences } from '../../../platform/preferences/fake';
+import type { PurchaseDetails } from '../../../platform/billing';
+import { sharedPreferencesProvider } from '../../../services/providers';
+import {
+  IncompletePurchase,
+  IncompletePurchasesState,
+  iapIncompletePurchasesProvider,
+  incompletePurchasesPreferenceKey,
+} from './iap_incomplete_purchases';
+import { IapStatus, iapUpdatesProvider } from './iap_updates';
+
+const now = Date.UTC(2026, 0, 10);
+const week = 604_800_000;
+
+function containerWith(stored?: string) {
+  const preferences = new FakeSharedPreferences(
+    stored === undefined ? {} : { [incompletePurchasesPreferenceKey]: stored },
+  );
+  const container = new ProviderContainer({
+    overrides: [sharedPreferencesProvider.overrideWithValue(preferences)],
+  });
+  return { container, preferences, notifier: () => container.read(iapIncompletePurchasesProvider.notifier) };
+}
+
+describe('IapIncompletePurchases', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the stored form, truncating times, and writes it back compact after each change', () => {
+    const { container, preferences, notifier } = containerWith(
+      '{"purchases":[{"offerId":"a","purchaseTimeMs":12.9,"extra":1},{"offerId":"b","purchaseTimeMs":20}]}',
+    );
+    expect(container.read(iapIncompletePurchasesProvider)).toEqual(
+      new IncompletePurchasesState([new IncompletePurchase('a', 12), new IncompletePurchase('b', 20)]),
+    );
+    notifier().add(new IncompletePurchase('a', 30));
+    notifier().removePurchasesWithOfferId('b');
+    expect(container.read(iapIncompletePurchasesProvider).purchases.map(String)).toEqual([
+      'IncompletePurchase(offerId: a, purchaseTimeMs: 12)',
+      'IncompletePurchase(offerId: a, purchaseTimeMs: 30)',
+    ]);
+    expect(preferences.writes.at(-1)).toEqual({
+      key: incompletePurchasesPreferenceKey,
+      value: '{"purchases":[{"offerId":"a","purchaseTimeMs":12},{"offerId":"a","purchaseTimeMs":30}]}',
+    });
+    container.dispose();
+  });
+
+  it.each([
+    ['not JSON', 'purch'],
+    ['no list', '{"purchases":{}}'],
+    ['an element that is no object', '{"purchases":[1]}'],
+    ['an offer id that is no text', '{"purchases":[{"offerId":1,"purchaseTimeMs":1}]}'],
+    ['a time that is no number', '{"purchases":[{"offerId":"a","purchaseTimeMs":"1"}]}'],
+  ])('fails to build from a stored form with %s', (_name, stored) => {
+    const { container } = containerWith(stored);
+    expect(() => container.read(iapIncompletePurchasesProvider)).toThrow();
+    container.dispose();
+  });
+
+  it('expires records more than seven days old, keeping one exactly that old and one in the future', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    const { container, notifier } = containerWith();
+    for (const [id, time] of [
+      ['older', now - week - 1],
+      ['exactly', now - week],
+      ['future', now + 5],
+    ] as const) {
+      notifier().add(new IncompletePurchase(id, time));
+    }
+    notifier().removeExpiredIncompletePurchases();
+    expect(container.read(iapIncompletePurchasesProvider).purchases.map((p) => p.offerId)).toEqual([
+      'exactly',
+      'future',
+    ]);
+    container.dispose();
+  });
+
+  it('rewrites and publishes an equal state when no record has the offer id', () => {
+    const { container, preferences, notifier } = containerWith(
+      '{"purchases":[{"offerId":"a","purchaseTimeMs":1}]}',
+    );
+    const before = container.read(iapIncompletePurchasesProvider);
+    const published: IncompletePurchasesState[] = [];
+    container.listen(iapIncompletePurchasesProvider, (_p, next) => published.push(next));
+    notifier().removePurchasesWithOfferId('zzz');
+    expect(published).toHaveLength(1);
+    expect(published[0]).not.toBe(before);
+    expect(published[0].equals(before)).toBe(true);
+    expect(preferences.writes).toHaveLength(1);
+    container.dispose();
+  });
+
+  it('starts empty without a stored entry', () => {
+    const { container } = containerWith();
+    expect(container.read(iapIncompletePurchasesProvider)).toBe(IncompletePurchasesState.empty);
+    container.dispose();
+  });
+});
+
+describe('IapUpdates', () => {
+  const purchase = (productID: string, token: string): PurchaseDetails => ({
+    productID,
+    status: 'purchased',
+    pendingCompletePurchase: true,
+    verificationData: { localVerificationData: '', serverVerificationData: token, source: 'google_play' },
+  });
+
+  it('publishes every list, also one equal to the last, and compares lists element by element', () => {
+    const container = new ProviderContainer();
+    const seen: (IapStatus | null)[] = [];
+    container.listen(iapUpdatesProvider, (_p, next) => seen.push(next));
+    expect(container.read(iapUpdatesProvider)).toBeNull();
+    const first = new IapStatus([purchase('card', 'token-1')]);
+    container.read(iapUpdatesProvider.notifier).state = first;
+    container.read(iapUpdatesProvider.notifier).state = new IapStatus([purchase('card', 'token-1')]);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.equals(first)).toBe(true);
+    expect(seen[1]!.hashCode()).toBe(first.hashCode());
+    expect(first.equals(new IapStatus([purchase('card', 'token-2')]))).toBe(false);
+    expect(String(first)).not.toContain('token-1');
+    container.dispose();
+  });
+});

@@ -1,0 +1,138 @@
+import { hashAll } from '../../../core/values';
+import { Notifier, notifierProvider } from '../../../platform/container';
+import { sharedPreferencesProvider } from '../../../services/providers';
+
+export const incompletePurchasesPreferenceKey = 'incomplete_purchases';
+
+const SEVEN_DAYS_MS = 604_800_000;
+
+/** A purchase that was started and not yet verified and completed. */
+export class IncompletePurchase {
+  constructor(
+    readonly offerId: string,
+    /** The device clock at the purchase start, in milliseconds since the epoch. */
+    readonly purchaseTimeMs: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IncompletePurchase &&
+      other.offerId === this.offerId &&
+      other.purchaseTimeMs === this.purchaseTimeMs
+    );
+  }
+
+  hashCode(): number {
+    return hashAll('IncompletePurchase', this.offerId, this.purchaseTimeMs);
+  }
+
+  toJson(): { offerId: string; purchaseTimeMs: number } {
+    return { offerId: this.offerId, purchaseTimeMs: this.purchaseTimeMs };
+  }
+
+  toString(): string {
+    return `IncompletePurchase(offerId: ${this.offerId}, purchaseTimeMs: ${this.purchaseTimeMs})`;
+  }
+}
+
+/** The incomplete purchases, oldest first; one offer may stand more than once. */
+export class IncompletePurchasesState {
+  static readonly empty = new IncompletePurchasesState([]);
+
+  readonly purchases: readonly IncompletePurchase[];
+
+  constructor(purchases: readonly IncompletePurchase[]) {
+    this.purchases = Object.freeze([...purchases]);
+    Object.freeze(this);
+  }
+
+  /** Reads the stored form; anything else fails, naming the key that is wrong. */
+  static fromJson(json: unknown): IncompletePurchasesState {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('IncompletePurchasesState: expected a JSON object');
+    }
+    const list = (json as Record<string, unknown>)['purchases'];
+    if (!Array.isArray(list)) throw new TypeError('IncompletePurchasesState: "purchases" must be an array');
+    return new IncompletePurchasesState(
+      list.map((entry: unknown, i) => {
+        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+          throw new TypeError(`IncompletePurchasesState: purchases[${i}] must be an object`);
+        }
+        const { offerId, purchaseTimeMs } = entry as Record<string, unknown>;
+        if (typeof offerId !== 'string') {
+          throw new TypeError(`IncompletePurchasesState: purchases[${i}].offerId must be a string`);
+        }
+        if (typeof purchaseTimeMs !== 'number' || !Number.isFinite(purchaseTimeMs)) {
+          throw new TypeError(`IncompletePurchasesState: purchases[${i}].purchaseTimeMs must be a number`);
+        }
+        return new IncompletePurchase(offerId, Math.trunc(purchaseTimeMs));
+      }),
+    );
+  }
+
+  toJson(): { purchases: { offerId: string; purchaseTimeMs: number }[] } {
+    return { purchases: this.purchases.map((purchase) => purchase.toJson()) };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IncompletePurchasesState &&
+      other.purchases.length === this.purchases.length &&
+      other.purchases.every((purchase, i) => purchase.equals(this.purchases[i]))
+    );
+  }
+
+  hashCode(): number {
+    return hashAll('IncompletePurchasesState', ...this.purchases.map((purchase) => purchase.hashCode()));
+  }
+
+  toString(): string {
+    return `IncompletePurchasesState(purchases: [${this.purchases.join(', ')}])`;
+  }
+}
+
+/**
+ * The persisted list of incomplete purchases. It reads the preference once; from then on the state in
+ * memory is authoritative and every change is written behind it, without waiting.
+ */
+export class IapIncompletePurchases extends Notifier<IncompletePurchasesState> {
+  build(): IncompletePurchasesState {
+    const text = this.ref.read(sharedPreferencesProvider).getString(incompletePurchasesPreferenceKey);
+    if (text === null) return IncompletePurchasesState.empty;
+    return IncompletePurchasesState.fromJson(JSON.parse(text));
+  }
+
+  add(purchase: IncompletePurchase): void {
+    this._setIncompletePurchases(new IncompletePurchasesState([...this.state.purchases, purchase]));
+  }
+
+  removePurchasesWithOfferId(offerId: string): void {
+    this._setIncompletePurchases(
+      new IncompletePurchasesState(this.state.purchases.filter((purchase) => purchase.offerId !== offerId)),
+    );
+  }
+
+  /** Drops every record more than seven days old; one exactly seven days old stays. */
+  removeExpiredIncompletePurchases(): void {
+    const now = Date.now();
+    this._setIncompletePurchases(
+      new IncompletePurchasesState(
+        this.state.purchases.filter((purchase) => purchase.purchaseTimeMs + SEVEN_DAYS_MS >= now),
+      ),
+    );
+  }
+
+  private _setIncompletePurchases(state: IncompletePurchasesState): void {
+    void this.ref
+      .read(sharedPreferencesProvider)
+      .setString(incompletePurchasesPreferenceKey, JSON.stringify(state.toJson()));
+    this.state = state;
+  }
+}
+
+export const iapIncompletePurchasesProvider = notifierProvider<
+  IapIncompletePurchases,
+  IncompletePurchasesState
+>('iapIncompletePurchasesProvider', () => new IapIncompletePurchases(), { keepAlive: true });

@@ -1,0 +1,2 @@
+/** The slogan's wide display face, bundled with the application. */
+export const sloganFontFamily = 'Archivo Black';
