@@ -7,6 +7,7 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -24,6 +25,7 @@ export function allRoutes(): DevRoute[] {
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
     ...standInPageRoutes(),
+    ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
   ];
 }
