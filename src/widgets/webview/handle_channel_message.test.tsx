@@ -1,7 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventTypeName, type AnalyticsEvent } from '../../analytics/analytics_events';
-import { AnalyticsTracker } from '../../analytics/analytics_tracker';
+import { RecordingAnalyticsTracker } from '../../testing/recording_analytics_tracker';
 import { analyticsTrackerProvider } from '../../analytics/analytics_tracker_providers';
 import { LtScope } from '../../core/l10n/localizations';
 import { Lt } from '../../core/l10n/lt';
@@ -97,18 +96,6 @@ function watchSettled(promise: Promise<unknown>): { settled: boolean; failure: u
   return state;
 }
 
-class RecordingTracker extends AnalyticsTracker {
-  readonly events: AnalyticsEvent[] = [];
-  track(event: AnalyticsEvent): void {
-    this.events.push(event);
-  }
-  identify(): void {}
-  reset(): void {}
-  get names(): string[] {
-    return this.events.map(eventTypeName);
-  }
-}
-
 type SignUpProvider = 'google' | 'facebook' | 'apple';
 
 /** What the recording authenticators of one test were asked to do. */
@@ -183,7 +170,7 @@ async function dispatcher({
   const haptics = new FakeHaptics();
   const review = new FakeStoreReview();
   const launcher = new FakeUrlLauncher();
-  const tracker = new RecordingTracker();
+  const tracker = new RecordingAnalyticsTracker();
   const signUps = new SignUpRecord();
   const messaging = new CountingSettingsMessaging();
   const preferences = new HeldPreferences(stored);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { isValidElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { eventTypeName, type AnalyticsEvent } from '../../analytics/analytics_events';
-import { AnalyticsTracker } from '../../analytics/analytics_tracker';
+import { eventTypeName } from '../../analytics/analytics_events';
+import { RecordingAnalyticsTracker } from '../../testing/recording_analytics_tracker';
 import { analyticsTrackerProvider } from '../../analytics/analytics_tracker_providers';
 import { Lt } from '../../core/l10n/lt';
 import { textOf, type LogRecord } from '../../core/logging/logger';
@@ -18,19 +18,10 @@ import { handleChannelMessage } from './handle_channel_message';
 
 const { backend, shell } = signedInBackendPerTest();
 
-class RecordingTracker extends AnalyticsTracker {
-  readonly events: AnalyticsEvent[] = [];
-  track(event: AnalyticsEvent): void {
-    this.events.push(event);
-  }
-  identify(): void {}
-  reset(): void {}
-}
-
 /** The local backend's first account signed in; the dispatcher's caller is an overlay nobody draws. */
 async function dispatcher() {
   const launcher = new FakeUrlLauncher();
-  const tracker = new RecordingTracker();
+  const tracker = new RecordingAnalyticsTracker();
   const harness = await shell({
     overrides: [
       urlLauncherProvider.overrideWithValue(launcher),

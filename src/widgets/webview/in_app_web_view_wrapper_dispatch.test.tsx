@@ -42,6 +42,14 @@ async function shellHarness() {
   return { harness, storage, router };
 }
 
+/** The page of the newest web view posts `message`, as its script would. */
+async function post(harness: WebViewHarness, message: unknown): Promise<void> {
+  act(() => {
+    harness.platform.last.callHandler('channelMessageHandler', [message]);
+  });
+  await harness.settle();
+}
+
 /** The account-creation sheet as the sign-in screen opens it: a bottom sheet holding a web view. */
 function AccountSheetOpener() {
   const overlay = useOverlay();
@@ -61,12 +69,7 @@ describe("a page's messages through the shell's dispatcher", () => {
       <InAppWebViewWrapper identifier={WebViewIdentifier.mainApp} initialRequest={page} />,
     );
     await harness.settle();
-    act(() => {
-      harness.platform.last.callHandler('channelMessageHandler', [
-        { displaySnackNotification: { message: '<b>Lineup</b> saved', level: 'SUCCESS' } },
-      ]);
-    });
-    await harness.settle();
+    await post(harness, { displaySnackNotification: { message: '<b>Lineup</b> saved', level: 'SUCCESS' } });
     expect(view.getByTestId('kovana-snack-bar-success').textContent).toBe('Lineup saved');
   });
 
@@ -76,20 +79,15 @@ describe("a page's messages through the shell's dispatcher", () => {
     await harness.settle();
     expect(view.getByTestId('kovana-bottom-sheet-route')).toBeTruthy();
 
-    act(() => {
-      harness.platform.last.callHandler('channelMessageHandler', [
-        {
-          loginWithJwtToken: {
-            token: 'page-jwt',
-            userId: 'User:new',
-            email: 'new@kovana.localhost',
-            expiredAt: '1893456000000',
-            sport: 'NBA',
-          },
-        },
-      ]);
+    await post(harness, {
+      loginWithJwtToken: {
+        token: 'page-jwt',
+        userId: 'User:new',
+        email: 'new@kovana.localhost',
+        expiredAt: '1893456000000',
+        sport: 'NBA',
+      },
     });
-    await harness.settle();
     expect(view.queryByTestId('kovana-bottom-sheet-route')).toBeNull();
     expect(harness.container.read(sportSwitcherProvider)).toBe(Sport.nba);
     expect(harness.container.read(userAuthStoreProvider).value?.kind).toBe('valid');
@@ -105,10 +103,7 @@ describe("a page's messages through the shell's dispatcher", () => {
       </>,
     );
     await harness.settle();
-    act(() => {
-      harness.platform.last.callHandler('channelMessageHandler', [{ loginWithJwtToken: { token: 't' } }]);
-    });
-    await harness.settle();
+    await post(harness, { loginWithJwtToken: { token: 't' } });
     expect(view.getByTestId('in-app-web-view')).toBeTruthy();
     expect(harness.container.read(userAuthStoreProvider).value?.kind).toBe('valid');
   });
@@ -119,23 +114,13 @@ describe("a page's messages through the shell's dispatcher", () => {
       <InAppWebViewWrapper identifier={WebViewIdentifier.mainApp} initialRequest={page} />,
     );
     await harness.settle();
-    act(() => {
-      harness.platform.last.callHandler('channelMessageHandler', [
-        { trackInAppEvent: { event: 'e', jsonProperties: '["secret-looking"]' } },
-      ]);
-    });
-    await harness.settle();
+    await post(harness, { trackInAppEvent: { event: 'e', jsonProperties: '["secret-looking"]' } });
     const errors = harness.logs.filter((record) => record.level === 'error');
     expect(errors.map((record) => String(record.message))).toEqual([
       'Handling ChannelMessage_Message.trackInAppEvent failed',
     ]);
 
-    act(() => {
-      harness.platform.last.callHandler('channelMessageHandler', [
-        { displaySnackNotification: { message: 'ok' } },
-      ]);
-    });
-    await harness.settle();
+    await post(harness, { displaySnackNotification: { message: 'ok' } });
     expect(view.getByTestId('snack-bar').textContent).toBe('ok');
   });
 });
