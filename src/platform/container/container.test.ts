@@ -183,6 +183,36 @@ describe('cycles through asynchronous builds', () => {
   });
 });
 
+describe('watches made after an await without a cycle', () => {
+  it('rebuild a diamond of asynchronous providers without reporting a cycle', async () => {
+    const root = notifierProvider('root', () => new Counter());
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const left = futureProvider('left', async (ref) => {
+      await Promise.resolve();
+      return ref.watch(root) + 1;
+    });
+    const right = futureProvider('right', async (ref) => {
+      await Promise.resolve();
+      return (await ref.watch(left.future)) * 2;
+    });
+    const bottom = futureProvider('bottom', async (ref) => {
+      await Promise.resolve();
+      const a = await ref.watch(left.future);
+      await Promise.resolve();
+      return `${a}/${await ref.watch(right.future)}/${ref.watch(root)}`;
+    });
+    const container = new ProviderContainer();
+    container.listen(bottom, () => undefined);
+    for (const value of [0, 3, 4]) {
+      container.read(root.notifier).set(value);
+      await settle();
+      expect(container.read(bottom)).toEqual(AsyncValue.data(`${value + 1}/${(value + 1) * 2}/${value}`));
+    }
+  });
+});
+
 describe('a cycle closed by a synchronous build', () => {
   it('fails the build that closes it when the other side watched after an await', async () => {
     const toggle = notifierProvider('toggle', () => new Counter());

@@ -19,7 +19,9 @@
  *   One notifier per provider state: it is made at the first build and a rebuild runs `build` again on the
  *   same instance, so callers may keep it and its fields live across rebuilds; its writes always reach the
  *   current state. Once the state is disposed (auto-dispose, container disposal) a write throws an error
- *   naming the provider; the next read makes a new state with a new notifier.
+ *   naming the provider; the next read makes a new state with a new notifier. A build that goes on after an
+ *   await shares the notifier with the builds after it: to know whether it is still the current one, it
+ *   keeps `const ref = this.ref` from its start and checks `ref.mounted`.
  *
  * Selections: `p.select((state) => part)` is a listenable of that part, for ref.watch, ref.read, ref.listen,
  *   container.read/listen, useWatch and useListen. Its watchers rebuild, and its listeners and components

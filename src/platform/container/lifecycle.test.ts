@@ -264,6 +264,28 @@ describe('one notifier per provider state', () => {
     expect(heard).toEqual(['source 5', 'written']);
   });
 
+  it('lets a build that goes on after an await tell, through the ref it kept, that it was replaced', async () => {
+    const gates: (() => void)[] = [];
+    const outcomes: string[] = [];
+    class Slow extends AsyncNotifier<number> {
+      async build(): Promise<number> {
+        const ref = this.ref;
+        const value = ref.watch(sourceProvider);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        outcomes.push(`build of ${value}: ${ref.mounted ? 'current' : 'replaced'}`);
+        return value;
+      }
+    }
+    const slow = asyncNotifierProvider('slowProvider', () => new Slow());
+    const container = new ProviderContainer();
+    container.listen(slow, () => undefined);
+    container.read(sourceProvider.notifier).set(1);
+    await microtasks();
+    gates.forEach((open) => open());
+    await expect(container.read(slow.future)).resolves.toBe(1);
+    expect(outcomes).toEqual(['build of 0: replaced', 'build of 1: current']);
+  });
+
   it('keeps a callback registered by an earlier build working on the current state', async () => {
     const ticks = new Subject<string>();
     let subscriptions = 0;

@@ -18,7 +18,6 @@ import { userRegistrationsProvider } from '../../services/authentication_service
 import { ButtonSize } from '../../widgets/button_size';
 import { ButtonType } from '../../widgets/button_type';
 import { showDebugDialog } from '../../widgets/debug_dialog';
-import { handleChannelMessage } from '../../widgets/webview/handle_channel_message';
 import { Form, FormKey } from '../../widgets/form';
 import { KovanaButton } from '../../widgets/kovana_button';
 import { KovanaTextButton } from '../../widgets/kovana_text_button';
@@ -314,7 +313,7 @@ function TopLogo({ overlay }: { readonly overlay: OverlayController }) {
       testID="kovana-logo-button"
       accessibilityRole="button"
       style={styles.logo}
-      onPress={() => void showDebugDialog(overlay, { handleChannelMessage })}
+      onPress={() => void showDebugDialog(overlay)}
     >
       {logo}
     </Pressable>

@@ -85,7 +85,7 @@ export async function handleChannelMessage(
       return handleManagerShareMessage(ref, context, payload.value);
     case 'debugScreen':
       if (!context.mounted) return;
-      return showDebugDialog(context.overlay, { handleChannelMessage });
+      return showDebugDialog(context.overlay);
     case 'clickButton':
       startFeedback(ref.read(hapticsProvider));
       return;
