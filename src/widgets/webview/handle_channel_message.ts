@@ -57,8 +57,6 @@ import { navigateThroughWebViewUrlPathProvider } from './navigate_through_web_vi
 import { safeIntegerOf } from './safe_integer';
 import { handleUserEngagementScoreIncrement } from './user_engagement_score';
 
-type Ref = ProviderContainer;
-
 const currentStack = () => new Error().stack;
 const stackOf = (failure: unknown) => (failure instanceof Error ? failure.stack : undefined);
 
@@ -68,7 +66,7 @@ const stackOf = (failure: unknown) => (failure instanceof Error ? failure.stack 
  * Handlers that act on the caller's UI check `context.mounted` when they act, not when the message came.
  */
 export async function handleChannelMessage(
-  ref: Ref,
+  ref: ProviderContainer,
   context: ChannelMessageContext,
   message: ChannelMessage,
 ): Promise<void> {
@@ -136,7 +134,7 @@ export async function handleChannelMessage(
 }
 
 /** The caller as a share sees it: what it reads, and whether anybody is still there to tell. */
-function callerRef(ref: Ref, context: ChannelMessageContext) {
+function callerRef(ref: ProviderContainer, context: ChannelMessageContext) {
   return {
     read: ref.read.bind(ref),
     get mounted() {
@@ -149,7 +147,11 @@ function logUnawaited(what: string): (failure: unknown) => void {
   return (failure) => logger.error(what, failure, stackOf(failure));
 }
 
-function handleSocialShareMessage(ref: Ref, context: ChannelMessageContext, share: SocialShare): void {
+function handleSocialShareMessage(
+  ref: ProviderContainer,
+  context: ChannelMessageContext,
+  share: SocialShare,
+): void {
   if (!context.mounted) return;
   shareContent(share.message ?? '', share.image?.post ?? '', callerRef(ref, context), share.url ?? '', {
     title: share.title ?? '',
@@ -157,7 +159,7 @@ function handleSocialShareMessage(ref: Ref, context: ChannelMessageContext, shar
 }
 
 async function handleManagerShareMessage(
-  ref: Ref,
+  ref: ProviderContainer,
   context: ChannelMessageContext,
   share: ManagerShare,
 ): Promise<void> {
@@ -177,7 +179,7 @@ async function handleManagerShareMessage(
   await shareContent(part?.message ?? '', part?.image?.post ?? '', callerRef(ref, context));
 }
 
-function handleAnimateScore(ref: Ref): void {
+function handleAnimateScore(ref: ProviderContainer): void {
   const haptics = ref.read(hapticsProvider);
   for (let impact = 0; impact < 3; impact++) {
     // A device that cannot give feedback is no failure of the page's message.
@@ -202,7 +204,10 @@ function snackBarTypeOf(level: SnackNotificationLevel | undefined): SnackBarType
 const tagPattern = /<\/?.+?>/g;
 
 /** A path of the current environment's web domain, or an address as the page wrote it. */
-export function snackNotificationAddress(ref: Pick<Ref, 'read'>, value: string): URL | undefined {
+export function snackNotificationAddress(
+  ref: Pick<ProviderContainer, 'read'>,
+  value: string,
+): URL | undefined {
   const domain = ref.read(currentEnvironmentProvider).webDomain;
   const text = value.startsWith('/') ? `${schemeForDomain(domain)}://${domain}${value}` : value;
   try {
@@ -213,7 +218,7 @@ export function snackNotificationAddress(ref: Pick<Ref, 'read'>, value: string):
 }
 
 function handleDisplaySnackNotification(
-  ref: Ref,
+  ref: ProviderContainer,
   context: ChannelMessageContext,
   notification: DisplaySnackNotification,
 ): void {
@@ -242,12 +247,12 @@ function handleDisplaySnackNotification(
   );
 }
 
-function handleRewardClaimed(ref: Ref): void {
+function handleRewardClaimed(ref: ProviderContainer): void {
   // The repository never fails its refresh: a failed query keeps the badges shown.
   void ref.read(bottomNavigationTabBadgeRepositoryProvider.notifier).updateLobbyBadge();
 }
 
-function handleEnablePushNotifications(ref: Ref, context: ChannelMessageContext): void {
+function handleEnablePushNotifications(ref: ProviderContainer, context: ChannelMessageContext): void {
   const controller = ref.read(notificationPermissionPromptControllerProvider).valueOrUndefined;
   if (!controller?.canAskForPermission) return;
   showNotificationPermissionModal(
@@ -286,7 +291,10 @@ const clickIdentifiers = [
 ] as const satisfies readonly (readonly [keyof SignUpWithOAuth & keyof OAuthSignUpValues, string])[];
 
 /** The sign-up's values: a click identifier the page sent wins, even an empty one, over the stored one. */
-export function oauthSignUpValuesOf(ref: Pick<Ref, 'read'>, signUp: SignUpWithOAuth): OAuthSignUpValues {
+export function oauthSignUpValuesOf(
+  ref: Pick<ProviderContainer, 'read'>,
+  signUp: SignUpWithOAuth,
+): OAuthSignUpValues {
   const preferences = ref.read(sharedPreferencesProvider);
   const clickIds = Object.fromEntries(
     clickIdentifiers.map(([field, key]) => [field, signUp[field] ?? preferences.getString(key)]),
@@ -307,7 +315,7 @@ export function oauthSignUpValuesOf(ref: Pick<Ref, 'read'>, signUp: SignUpWithOA
 }
 
 async function handleSignUpWithOauth(
-  ref: Ref,
+  ref: ProviderContainer,
   context: ChannelMessageContext,
   signUp: SignUpWithOAuth,
 ): Promise<void> {
@@ -347,7 +355,11 @@ export class InAppEventPropertiesError extends TypeError {
   override readonly name = 'InAppEventPropertiesError';
 }
 
-function handleTrackInAppEvent(ref: Ref, context: ChannelMessageContext, event: TrackInAppEvent): void {
+function handleTrackInAppEvent(
+  ref: ProviderContainer,
+  context: ChannelMessageContext,
+  event: TrackInAppEvent,
+): void {
   const json = event.jsonProperties ?? '';
   let properties: Record<string, unknown> = {};
   if (json !== '') {
@@ -368,7 +380,11 @@ function handleTrackInAppEvent(ref: Ref, context: ChannelMessageContext, event: 
     .catch(logUnawaited('Sending the in-app event failed'));
 }
 
-function handleLoginWithJwtToken(ref: Ref, context: ChannelMessageContext, login: LoginWithJWTToken): void {
+function handleLoginWithJwtToken(
+  ref: ProviderContainer,
+  context: ChannelMessageContext,
+  login: LoginWithJWTToken,
+): void {
   // Checked first: a session with an expiry that cannot be stored exactly closes nothing.
   const jwtExpiredAt = safeIntegerOf(login.expiredAt ?? 0n, 'The session expiry');
   context.route?.close();
@@ -393,7 +409,11 @@ function failureText(failure: unknown, link: string | undefined): string {
   return link ? text.split(link).join(addressForLog(link)) : text;
 }
 
-function handleOpenBrowserMessage(ref: Ref, context: ChannelMessageContext, open: OpenBrowser): void {
+function handleOpenBrowserMessage(
+  ref: ProviderContainer,
+  context: ChannelMessageContext,
+  open: OpenBrowser,
+): void {
   const url = open.url ?? '';
   let link: string | undefined;
   let request: Promise<MutationCreateEphemeralLinkResponse>;
