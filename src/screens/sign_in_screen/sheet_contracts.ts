@@ -1,7 +1,6 @@
 import { AppException } from '../../core/exceptions/app_exception';
-import type { OverlayController } from '../../widgets/overlay';
 
-/** A sheet of the sign-in screen that this build does not have yet. */
+/** A part of the sign-in screen that this build does not have yet. */
 export class SheetUnavailableException extends AppException {
   override name = 'SheetUnavailableException';
 
@@ -10,31 +9,9 @@ export class SheetUnavailableException extends AppException {
   }
 }
 
-/*
- * The sheets that the sign-in screen opens. The terms sheet and the account-creation and password-reset
- * sheets come with their own work; until then each call fails, saying so, and opens nothing.
- */
-
-/** The terms sheet, opened for a sign-in that waits for the terms to be accepted. */
-export const ModalTerms = {
-  showModalTerms(_overlay: OverlayController, _tcuToken: string): Promise<void> {
-    return Promise.reject(new SheetUnavailableException('terms sheet'));
-  },
-};
-
-/** The account-creation sheet. */
-export const CreateAccountScreen = {
-  showModal(_overlay: OverlayController): Promise<void> {
-    return Promise.reject(new SheetUnavailableException('account-creation sheet'));
-  },
-};
-
-/** The password-reset sheet. */
-export const ForgotPasswordScreen = {
-  showModal(_overlay: OverlayController): Promise<void> {
-    return Promise.reject(new SheetUnavailableException('password-reset sheet'));
-  },
-};
+/* The sheets that the sign-in screen opens. */
+export { ModalTerms } from './widgets/modal_terms';
+export { CreateAccountScreen, ForgotPasswordScreen } from '../account_sheets/account_sheet';
 
 /**
  * The dispatcher of page messages that the debug dialog feeds; it comes with the web view screen. Until
