@@ -344,6 +344,23 @@ describe('confirmation token', () => {
   });
 });
 
+describe('account sheets', () => {
+  it.each([
+    ['sign-up-button', undefined, 'account-creation sheet'],
+    ['create-account-button', SignInScreenStepState.signInFocused(), 'account-creation sheet'],
+    ['forgot-password-button', SignInScreenStepState.signInFocused(), 'password-reset sheet'],
+  ])('%s opens a sheet this build does not have (%#): it says so', async (button, step, sheet) => {
+    const error = vi.spyOn(logger, 'error');
+    const h = await renderScreen();
+    if (step) await h.setStep(step);
+    await tap(button);
+    await act(async () => undefined);
+    expect(error.mock.calls.map(([message]) => String(message))).toEqual([
+      `SheetUnavailableException: The ${sheet} is not available in this build`,
+    ]);
+  });
+});
+
 describe('reaction to the authenticator', () => {
   it('goes to the web view route once signed in, logging both states without the terms token', async () => {
     const info = vi.spyOn(logger, 'info');
