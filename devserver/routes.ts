@@ -7,6 +7,8 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { oauthPageRoutes } from './oauth_pages';
+import { accountPageRoutes } from './account_pages';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -25,5 +27,7 @@ export function allRoutes(): DevRoute[] {
     ...accountControlRoutes(graphql),
     ...standInPageRoutes(),
     ...saltRoutes(),
+    ...oauthPageRoutes(),
+    ...accountPageRoutes(graphql),
   ];
 }
