@@ -94,11 +94,11 @@ describe.each([
 
 describe('opening', () => {
   it.each([
-    ['the account-creation sheet', CreateAccountScreen, 'createAccount', false],
-    ['the password-reset sheet', ForgotPasswordScreen, 'forgotPassword', true],
+    ['the account-creation sheet', CreateAccountScreen, false],
+    ['the password-reset sheet', ForgotPasswordScreen, true],
   ] as const)(
     '%s is closed by a tap outside, by a drag only for the password reset, and completes on closing',
-    async (_n, Sheet, id, drags) => {
+    async (_n, Sheet, drags) => {
       const { h } = sheetHarness();
       const overlay = new OverlayController();
       h.render(null);
