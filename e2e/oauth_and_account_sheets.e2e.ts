@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +7,10 @@ import { setTermsFault } from '../devserver/oauth_pages';
 import { startE2eSession, type E2eSession } from './support/fixture';
 
 const shotsDir = fileURLToPath(new URL('../test-results/oauth/', import.meta.url));
+// A posted session reaches the session store only through the page-message dispatcher.
+const dispatcherBuilt = existsSync(
+  fileURLToPath(new URL('../src/widgets/webview/handle_channel_message.ts', import.meta.url)),
+);
 
 describe('identity-provider sign-in, the terms sheet and the account sheets in the browser', () => {
   let session: E2eSession;
@@ -129,4 +134,34 @@ describe('identity-provider sign-in, the terms sheet and the account sheets in t
     expect(await frame.locator('#query').textContent()).toContain('signupPlatform=android');
     await shot(page, 'create-account-sheet');
   });
+
+  it('deletes the cookies of the account page when its sheet is rebuilt', async () => {
+    await page.goto(session.server.shellUrl);
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('sign-up-button').click();
+    const frame = page.frameLocator('[data-testid="createAccount-sheet"] iframe');
+    await frame.locator('#title').waitFor({ state: 'visible', timeout: 15_000 });
+    const cookies = () => frame.locator('body').evaluate(() => document.cookie);
+    await expect.poll(cookies, { timeout: 10_000 }).toContain('kovana_page_visit=');
+    // A new window height rebuilds the sheet, as the on-screen keyboard does.
+    await page.setViewportSize({ width: 430, height: 700 });
+    await expect.poll(cookies, { timeout: 10_000 }).toBe('');
+    await shot(page, 'create-account-sheet-rebuilt');
+  });
+
+  it.skipIf(!dispatcherBuilt)(
+    'signs in through the account page: the sheet closes on the web view route',
+    async () => {
+      await page.goto(session.server.shellUrl);
+      await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.getByTestId('sign-up-button').click();
+      const frame = page.frameLocator('[data-testid="createAccount-sheet"] iframe');
+      await frame.locator('#email').fill('manager@kovana.localhost');
+      await frame.locator('#password').fill('kovana-password');
+      await frame.locator('#submit').click();
+      await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      expect(await page.getByTestId('createAccount-sheet').count()).toBe(0);
+      await shot(page, 'create-account-signed-in');
+    },
+  );
 });
