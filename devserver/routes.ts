@@ -2,6 +2,7 @@ import type { DevRoute } from './http';
 import { sendJson } from './http';
 import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
+import { sessionControlRoutes } from './graphql/session_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
@@ -9,6 +10,7 @@ import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
 import { oauthPageRoutes } from './oauth_pages';
 import { accountPageRoutes } from './account_pages';
+import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -25,7 +27,9 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...sessionControlRoutes(graphql),
     ...standInPageRoutes(),
+    ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
     ...oauthPageRoutes(),
     ...accountPageRoutes(graphql),

@@ -16,6 +16,7 @@ import { pressBack } from '../../platform/react_native/back_handler';
 import { confirmEmailTokenProvider } from '../../services/authentication_service/confirm_email_token';
 import { UserAuthData } from '../../services/authentication_service/user_auth_data';
 import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
+import { sharedPreferencesProvider } from '../../services/providers';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { OverlayHost } from '../../widgets/overlay';
 import { cookieManagerProvider } from '../../platform/cookie_manager';
@@ -325,6 +326,9 @@ describe('back action and logo', () => {
     if (opens) {
       await tap('kovana-logo-button');
       expect(h.view.baseElement.textContent).toContain('`UserEngagement += 100`');
+      // The dialog's engagement button reaches the page-message dispatcher.
+      await tap('debug-engagement');
+      expect(h.container.read(sharedPreferencesProvider).getInt('engagement_score')).toBe(100);
     }
   });
 
@@ -361,26 +365,28 @@ describe('confirmation token', () => {
 
 describe('account sheets', () => {
   it.each([
-    ['sign-up-button', undefined, 'createAccount', createAccountUrlProvider],
+    ['sign-up-button', 'createAccount', undefined, createAccountUrlProvider],
     [
       'create-account-button',
-      SignInScreenStepState.signInFocused(),
       'createAccount',
+      SignInScreenStepState.signInFocused(),
       createAccountUrlProvider,
     ],
     [
       'forgot-password-button',
-      SignInScreenStepState.signInFocused(),
       'forgotPassword',
+      SignInScreenStepState.signInFocused(),
       forgotPasswordUrlProvider,
     ],
-  ])('%s opens the %s sheet on its page (%#)', async (button, step, sheet, page) => {
+  ])('%s opens the %s sheet on its page (%#)', async (button, sheet, step, page) => {
     const h = await renderScreen();
     if (step) await h.setStep(step);
     await tap(button);
     await act(async () => undefined);
     expect(screen.getByTestId(`${sheet}-sheet`)).toBeTruthy();
     expect(h.webViews.last.props.initialRequest.url.href).toBe(h.container.read(page).href);
+    // The sheet's web view goes before the container does.
+    h.view.unmount();
   });
 });
 
