@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -7,10 +6,6 @@ import { setTermsFault } from '../devserver/oauth_pages';
 import { startE2eSession, type E2eSession } from './support/fixture';
 
 const shotsDir = fileURLToPath(new URL('../test-results/oauth/', import.meta.url));
-// A posted session reaches the session store only through the page-message dispatcher.
-const dispatcherBuilt = existsSync(
-  fileURLToPath(new URL('../src/widgets/webview/handle_channel_message.ts', import.meta.url)),
-);
 
 describe('identity-provider sign-in, the terms sheet and the account sheets in the browser', () => {
   let session: E2eSession;
@@ -149,19 +144,43 @@ describe('identity-provider sign-in, the terms sheet and the account sheets in t
     await shot(page, 'create-account-sheet-rebuilt');
   });
 
-  it.skipIf(!dispatcherBuilt)(
-    'signs in through the account page: the sheet closes on the web view route',
-    async () => {
-      await page.goto(session.server.shellUrl);
-      await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.getByTestId('sign-up-button').click();
-      const frame = page.frameLocator('[data-testid="createAccount-sheet"] iframe');
-      await frame.locator('#email').fill('manager@kovana.localhost');
-      await frame.locator('#password').fill('kovana-password');
-      await frame.locator('#submit').click();
-      await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
-      expect(await page.getByTestId('createAccount-sheet').count()).toBe(0);
-      await shot(page, 'create-account-signed-in');
-    },
-  );
+  it('signs in through the account page: the sheet closes on the web view route', async () => {
+    await page.goto(session.server.shellUrl);
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('sign-up-button').click();
+    const frame = page.frameLocator('[data-testid="createAccount-sheet"] iframe');
+    await frame.locator('#email').fill('manager@kovana.localhost');
+    await frame.locator('#password').fill('kovana-password');
+    await frame.locator('#submit').click();
+    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.getByTestId('createAccount-sheet').count()).toBe(0);
+    await shot(page, 'create-account-signed-in');
+  });
+
+  it('runs the Google sign-up that the account page asks for, with the page values, into the web view route', async () => {
+    await page.goto(session.server.shellUrl);
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('sign-up-button').click();
+    const frame = page.frameLocator('[data-testid="createAccount-sheet"] iframe');
+    await frame.locator('#sign-up-google').waitFor({ state: 'visible', timeout: 15_000 });
+    const popup = page.waitForEvent('popup');
+    await frame.locator('#sign-up-google').click();
+    const window = await popup;
+    await window.locator('#continue').click();
+    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    const recorded = (await page.evaluate(
+      async (url) => (await fetch(url)).json(),
+      `http://api.${session.server.domains.production}/federation/graphql/control`,
+    )) as {
+      requests: { operationName: string | null; variables: { input: Record<string, unknown> } }[];
+    };
+    const oauth = recorded.requests.filter((request) => request.operationName === 'SignInWithOAuth');
+    expect(oauth.at(-1)?.variables.input).toMatchObject({
+      idToken: 'dev-google-id-token',
+      provider: 'GOOGLE_OAUTH2',
+      nickname: 'new-manager',
+      agreedToReceiveOffersFromPartnersSpecific: ['partner-one', 'partner-two'],
+    });
+    await shot(page, 'create-account-google-signed-up');
+  });
 });
