@@ -65,16 +65,21 @@ export async function startBackendSession(
   return (await answer.json()) as BackendSession;
 }
 
-/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+/**
+ * Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it.
+ * `expiresInDays` stores an earlier expiry than the backend's, for a session the shell is to renew.
+ */
 export async function openWithBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
+  expiresInDays?: number,
 ): Promise<void> {
   await page.goto(shellUrl);
   await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
-    jwtExpiredAt: Date.parse(known.expiredAt),
+    jwtExpiredAt:
+      expiresInDays === undefined ? Date.parse(known.expiredAt) : Date.now() + expiresInDays * DAY,
     jwt: known.token,
     storeVersion: 1,
     userId: known.userId,
