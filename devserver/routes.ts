@@ -8,6 +8,7 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -26,6 +27,7 @@ export function allRoutes(): DevRoute[] {
     ...accountControlRoutes(graphql),
     ...sessionControlRoutes(graphql),
     ...standInPageRoutes(),
+    ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
   ];
 }

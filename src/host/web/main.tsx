@@ -47,6 +47,8 @@ import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
+import { storeReviewProvider } from '../../platform/store_review';
+import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
@@ -127,6 +129,7 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
     inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
