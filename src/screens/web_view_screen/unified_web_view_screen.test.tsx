@@ -33,6 +33,10 @@ import {
 } from '../../services/messaging/notification_permission_prompt_controller';
 import { SetDeviceToken, setDeviceTokenProvider } from '../../services/messaging/set_device_token';
 import { currentEnvironmentProvider } from '../../services/preferences_service';
+import {
+  PrivacyPreferencesPrompt,
+  privacyPreferencesPromptRepositoryProvider,
+} from '../../services/privacy_preferences/privacy_preferences_prompt';
 import { isSearchingProvider } from '../../services/search/is_searching';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { OverlayController, OverlayHost } from '../../widgets/overlay';
@@ -674,6 +678,27 @@ describe('UnifiedWebViewScreen notices', () => {
 });
 
 describe('UnifiedWebViewScreen bindings', () => {
+  it('opens the privacy prompt when the repository starts asking for it, and says when it cannot', async () => {
+    const s = await openOnPage();
+    const show = vi.spyOn(PrivacyPreferencesPrompt, 'showModal');
+    const repository = s.app.container.read(privacyPreferencesPromptRepositoryProvider.notifier);
+    const asking = { isFeatureEnabled: true, isInOptInZone: true };
+    for (const state of [
+      { isFeatureEnabled: true, isInOptInZone: false },
+      asking,
+      { ...asking },
+      null,
+      asking,
+    ]) {
+      act(() => void (repository.state = state));
+    }
+    await s.settle();
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(show.mock.calls[0]?.[0]).toBe(s.overlay);
+    expect(await s.lines('error')).toContain('Privacy preferences prompt failed');
+    show.mockRestore();
+  });
+
   it('brings the device-token registration to life only once the session is valid', async () => {
     const s = await openOnPage({ valid: false });
     expect(CountedDeviceToken.builds).toBe(0);

@@ -35,9 +35,9 @@ export class PrivacyPreferencesPromptUnavailableError extends Error {
   }
 }
 
-export const PrivacyPreferencesPrompt = Object.freeze({
+export const PrivacyPreferencesPrompt = {
   /** Opens the prompt in a sheet that cannot be dismissed; completes when it closes. */
   async showModal(_overlay: OverlayController): Promise<void> {
     throw new PrivacyPreferencesPromptUnavailableError();
   },
-});
+};
