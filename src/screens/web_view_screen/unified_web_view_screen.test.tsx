@@ -342,6 +342,25 @@ describe('UnifiedWebViewScreen page handler and navigation policy', () => {
     ]);
   });
 
+  it.each([
+    ['a page of the web domain', 'own', 'info', 'Loaded '],
+    ['a page the launcher opens', 'https://example.com', 'info', 'Open external URL '],
+    ['a page nothing opens', 'intent://example.com', 'error', "Can't launch "],
+  ] as const)('writes %s to the log without its secrets', async (_case, base, level, prefix) => {
+    const s = await openOnPage();
+    if (base === 'intent://example.com') s.launcher.launchable = () => false;
+    const root = base === 'own' ? `https://${s.domain}` : base;
+    report(
+      s,
+      `${root}/football/market?token=secret-1&url=${encodeURIComponent(`https://${s.domain}/link/secret-2`)}`,
+    );
+    await s.settle();
+    const line = (await s.lines(level)).find((text) => text.startsWith(prefix));
+    expect(line).toBeDefined();
+    expect(line).toContain(`${root}/football/market?`);
+    expect(line).not.toMatch(/secret/);
+  });
+
   it('opens a page of another host in the launcher and cancels it in the view', async () => {
     const s = await openOnPage();
     const policy = s.view().props.shouldOverrideUrlLoading!;
