@@ -27,6 +27,7 @@ describe('a renewal the backend never answers', () => {
     });
     expect(fault.ok).toBe(true);
 
+    // Known to the backend, so the screen's start link keeps it; five days left, so the shell renews it.
     const known = await startBackendSession(
       session.server.port,
       session.server.domains.production,

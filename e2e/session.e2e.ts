@@ -23,6 +23,7 @@ describe('stored session in the browser', () => {
   }
 
   it('opens the web view screen with a valid stored session', async () => {
+    // A session the backend knows: the screen's start link would otherwise sign an unknown one out.
     const known = await startBackendSession(
       session.server.port,
       session.server.domains.production,
@@ -31,6 +32,7 @@ describe('stored session in the browser', () => {
     const page = await session.newPage();
     await openWithBackendSession(page, session.server.shellUrl, known);
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
     expect(await secureStorage(page)).toContain(known.token);
   });
 

@@ -68,7 +68,7 @@ export async function startBackendSession(
 
 /**
  * Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it.
- * `expiresInDays` stores an earlier expiry than the backend's, for a session the shell is to renew.
+ * `expiresInDays` stores another expiry than the backend's, to make the shell renew a session it knows.
  */
 export async function openWithBackendSession(
   page: Page,
