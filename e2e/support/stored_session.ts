@@ -45,18 +45,19 @@ export async function openWithStoredSession(
 
 export interface BackendSession {
   readonly token: string;
+  /** Milliseconds since the epoch, as text. */
   readonly expiredAt: string;
   readonly userId: string;
   readonly email: string;
 }
 
-/** Starts a session of a fixture account on the local backend, through its control route. */
+/** Starts a session of a fixture account on the local backend, through the stand-in pages' session route. */
 export async function startBackendSession(
   port: number,
   productionDomain: string,
   user: string,
 ): Promise<BackendSession> {
-  const answer = await loopbackFetch(port)(`http://api.${productionDomain}/federation/graphql/sessions`, {
+  const answer = await loopbackFetch(port)(`http://${productionDomain}/stand-in/fixture-session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ user }),
@@ -78,8 +79,7 @@ export async function openWithBackendSession(
   await page.goto(shellUrl);
   await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
-    jwtExpiredAt:
-      expiresInDays === undefined ? Date.parse(known.expiredAt) : Date.now() + expiresInDays * DAY,
+    jwtExpiredAt: expiresInDays === undefined ? Number(known.expiredAt) : Date.now() + expiresInDays * DAY,
     jwt: known.token,
     storeVersion: 1,
     userId: known.userId,
