@@ -2,6 +2,7 @@ import type { DevRoute } from './http';
 import { sendJson } from './http';
 import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
+import { sessionControlRoutes } from './graphql/session_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
@@ -24,6 +25,7 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...sessionControlRoutes(graphql),
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
