@@ -584,6 +584,15 @@ describe('engagement increment', () => {
     expect(d.lines('info')).not.toContain('Play store rating prompt');
   });
 
+  it('stores the total and the counter when the store cannot say whether it can prompt', async () => {
+    const d = await dispatcher();
+    d.review.availabilityFailure = new Error('review service gone');
+    await d.dispatch(increment(120));
+    await flush();
+    expect(stored(d)).toEqual({ total: 120, counter: 1, prompts: 0 });
+    expect(d.lines('warning')).toContain('Asking whether the store review prompt is available failed');
+  });
+
   it('counts increments that arrive back to back', async () => {
     const d = await dispatcher();
     const first = d.dispatch(increment(60));
