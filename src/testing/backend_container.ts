@@ -29,6 +29,12 @@ import { InProcessBinaryMessenger } from '../platform/feature_flags_host/in_proc
 import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
 import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
 import { FakeHaptics } from '../platform/haptics/fake';
+import { appLinksProvider } from '../platform/app_links';
+import { FakeAppLinks } from '../platform/app_links/fake';
+import { firebaseMessagingProvider } from '../platform/push_messaging';
+import { FakeFirebaseMessaging } from '../platform/push_messaging/fake';
+import { urlLauncherProvider } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -76,6 +82,11 @@ export interface BackendContainer {
   readonly segment: FakeSegmentClients;
   /** The host application's flag client; set values with `setValue("prod", key, value)`. */
   readonly flagHost: FakeFlagHost;
+  /** The links the system hands to the application. */
+  readonly appLinks: FakeAppLinks;
+  /** The push messaging service: its token, permission and opened messages. */
+  readonly messaging: FakeFirebaseMessaging;
+  readonly urlLauncher: FakeUrlLauncher;
   dispose(): void;
 }
 
@@ -99,6 +110,9 @@ export async function backendContainer(
   const connectivity = new FakeConnectivity();
   const segment = new FakeSegmentClients();
   const flagHost = new FakeFlagHost();
+  const appLinks = new FakeAppLinks();
+  const messaging = new FakeFirebaseMessaging();
+  const urlLauncher = new FakeUrlLauncher();
   const messenger = new InProcessBinaryMessenger();
   flagHost.install(messenger, { prefix: FLAG_PREFIX });
   const logOutput = new LogEventStreamOutput();
@@ -130,6 +144,9 @@ export async function backendContainer(
       crashReportingHubProvider.overrideWithValue(new FakeHub()),
       brazePlatformProvider.overrideWithValue(new FakeBrazePlugins().create),
       nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, FLAG_PREFIX)),
+      appLinksProvider.overrideWithValue(appLinks),
+      firebaseMessagingProvider.overrideWithValue(messaging),
+      urlLauncherProvider.overrideWithValue(urlLauncher),
       ...(options.overrides ?? []),
     ],
   });
@@ -144,6 +161,9 @@ export async function backendContainer(
     connectivity,
     segment,
     flagHost,
+    appLinks,
+    messaging,
+    urlLauncher,
     dispose() {
       flagHost.uninstall();
       subscription.unsubscribe();

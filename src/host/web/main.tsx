@@ -50,6 +50,9 @@ import { WebPushMessaging } from '../../platform/push_messaging/web_push_messagi
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
+import { appLinksProvider } from '../../platform/app_links';
+import { WebAppLinks } from '../../platform/app_links/web_app_links.web';
+import { installIncomingHook } from './incoming_hook';
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
@@ -80,9 +83,14 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
-const pushMessaging = new WebPushMessaging(window.localStorage);
-// Development builds can stand in for the push service replacing the token, so a test sees it registered.
-if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
+const pushMessaging = new WebPushMessaging(window.localStorage, undefined, undefined, window.location.href);
+const appLinks = new WebAppLinks(window.location.href);
+// Development builds can stand in for the push service replacing the token, so a test sees it registered,
+// and for the system handing the running shell a link or an opened notification.
+if (__DEV__) {
+  Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
+  installIncomingHook(window, appLinks, pushMessaging);
+}
 const keyValueStore = new IndexedDbKeyValueStore();
 const applicationDirectories = new IndexedDbApplicationDirectories();
 
@@ -122,6 +130,7 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    appLinksProvider.overrideWithValue(appLinks),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
   ],
   runApp: render,
