@@ -30,6 +30,8 @@ import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_prov
 import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { appLinksProvider } from '../platform/app_links';
+import { orientationProvider } from '../navigation/orientation_provider';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeAppLinks } from '../platform/app_links/fake';
 import { firebaseMessagingProvider } from '../platform/push_messaging';
 import { FakeFirebaseMessaging } from '../platform/push_messaging/fake';
@@ -147,6 +149,7 @@ export async function backendContainer(
       appLinksProvider.overrideWithValue(appLinks),
       firebaseMessagingProvider.overrideWithValue(messaging),
       urlLauncherProvider.overrideWithValue(urlLauncher),
+      orientationProvider.overrideWithValue(new FakeOrientation()),
       ...(options.overrides ?? []),
     ],
   });
