@@ -1,5 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+// Before the local backend's modules: when the compiler meets those first, it takes Node's fetch types for
+// the DOM's ones in the browser layers.
+import {
+  DeeplinkService,
+  ignoredLinkHostsProvider,
+  MissingExternalLinkUrlException,
+} from './deeplink_service';
 import { Sport } from '../domain/models/sport';
 import { WebTab } from '../domain/models/web_tab';
 import { currentTabProvider } from '../navigation/current_tab';
@@ -10,11 +17,6 @@ import { confirmEmailTokenProvider } from '../services/authentication_service/co
 import type { BackendContainer } from '../testing/backend_container';
 import { signedInBackendPerTest } from '../testing/signed_in_backend';
 import { catchUncaughtRejections } from '../testing/uncaught_errors';
-import {
-  DeeplinkService,
-  ignoredLinkHostsProvider,
-  MissingExternalLinkUrlException,
-} from './deeplink_service';
 
 const { backend, shell, onCleanup } = signedInBackendPerTest();
 const userId = () => backend.fixtures.users[0]!.id;

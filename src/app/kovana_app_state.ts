@@ -16,15 +16,12 @@ import { sharedPreferencesProvider } from '../services/providers';
 import { DeeplinkService } from './deeplink_service';
 import { DeferredDeeplinkService } from './deferred_deeplink_service';
 
-/** A value that may be an address, as it may stand in a log line: an address loses its secrets. */
+/**
+ * A value of a push message or an attribution deep link as it may stand in a log line. Any text may be an
+ * address or a broken one, so each goes through the address helper; other texts stay as they are.
+ */
 function valueForLog(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    new URL(value);
-  } catch {
-    return value;
-  }
-  return addressForLog(value);
+  return typeof value === 'string' ? addressForLog(value) : value;
 }
 
 function valuesForLog(values: Readonly<Record<string, unknown>>): Record<string, unknown> {
