@@ -3,11 +3,13 @@ import { sendJson } from './http';
 import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
 import { readMarkRoutes } from './graphql/read_marks';
+import { sessionControlRoutes } from './graphql/session_controls';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -25,7 +27,9 @@ export function allRoutes(): DevRoute[] {
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
     ...readMarkRoutes(graphql),
+    ...sessionControlRoutes(graphql),
     ...standInPageRoutes(),
+    ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
   ];
 }

@@ -79,6 +79,17 @@ describe('signing in in the browser', () => {
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
   });
 
+  it('shows "Wrong code" for a wrong second-factor code, and keeps the code card', async () => {
+    await signIn('otp@kovana.localhost', PASSWORD);
+    const code = page.getByTestId('two-factor-code-field');
+    await code.waitFor({ state: 'visible', timeout: 30_000 });
+    await code.pressSequentially('000000');
+    await errorText().waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await errorText().textContent()).toBe('Wrong code');
+    expect(await code.isVisible()).toBe(true);
+    await shot('wrong-code');
+  });
+
   it('shows "Invalid email format" for a malformed address, with no request', async () => {
     await signIn('not-an-address', PASSWORD);
     await page.getByTestId('email-field-error').waitFor({ state: 'visible' });
@@ -125,7 +136,7 @@ describe('signing in in the browser', () => {
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
   });
 
-  it('moves through the form by keyboard: Enter goes on to the password, Tab through the fields, the eye shows it', async () => {
+  it('moves through the form by keyboard: Enter goes on to the password and then closes the keyboard, Tab goes through the fields, the eye shows it', async () => {
     await openForm();
     const email = page.getByTestId('email-field');
     const password = page.getByTestId('password-field');
@@ -138,6 +149,11 @@ describe('signing in in the browser', () => {
     await page.keyboard.press('Tab');
     expect(await password.evaluate((node) => node === document.activeElement)).toBe(true);
     await page.keyboard.type('secret');
+    // Done on the password closes the keyboard and sends nothing.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => password.evaluate((node) => node === document.activeElement)).toBe(false);
+    const { requests } = (await control(page, '/api/v1/users-control')) as { requests: unknown[] };
+    expect(requests).toEqual([]);
     expect(await password.getAttribute('type')).toBe('password');
     await page.getByTestId('password-visibility').click();
     expect(await password.getAttribute('type')).not.toBe('password');

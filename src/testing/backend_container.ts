@@ -37,6 +37,12 @@ import { firebaseMessagingProvider } from '../platform/push_messaging';
 import { FakeFirebaseMessaging } from '../platform/push_messaging/fake';
 import { urlLauncherProvider } from '../platform/url_launcher';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
+import { inAppPurchaseProvider } from '../platform/billing';
+import { FakeInAppPurchase } from '../platform/billing/fake';
+import { appLifecycleProvider } from '../platform/lifecycle';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { webViewPlatformProvider } from '../platform/web_view';
+import { FakeWebViewPlatform } from '../platform/web_view/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -146,6 +152,10 @@ export async function backendContainer(
       crashReportingHubProvider.overrideWithValue(new FakeHub()),
       brazePlatformProvider.overrideWithValue(new FakeBrazePlugins().create),
       nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, FLAG_PREFIX)),
+      // The main screen's web view, store and launcher.
+      webViewPlatformProvider.overrideWithValue(new FakeWebViewPlatform()),
+      appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
+      inAppPurchaseProvider.overrideWithValue(new FakeInAppPurchase()),
       appLinksProvider.overrideWithValue(appLinks),
       firebaseMessagingProvider.overrideWithValue(messaging),
       urlLauncherProvider.overrideWithValue(urlLauncher),

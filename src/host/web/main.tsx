@@ -47,12 +47,17 @@ import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
+import { storeReviewProvider } from '../../platform/store_review';
+import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
 import { appLinksProvider } from '../../platform/app_links';
 import { WebAppLinks } from '../../platform/app_links/web_app_links.web';
 import { installIncomingHook } from './incoming_hook';
+import { followOrientation } from './phone_frame';
+import { inAppPurchaseProvider } from '../../platform/billing';
+import { StandInStore } from '../../platform/billing/stand_in_store.web';
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
@@ -83,6 +88,8 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
+const phone = document.getElementById('phone');
+if (phone) followOrientation(phone, orientation.preferredOrientations, window);
 const pushMessaging = new WebPushMessaging(window.localStorage, undefined, undefined, window.location.href);
 const appLinks = new WebAppLinks(window.location.href);
 // Development builds can stand in for the push service replacing the token, so a test sees it registered,
@@ -131,7 +138,9 @@ void main({
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
     appLinksProvider.overrideWithValue(appLinks),
+    storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
+    inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,
 }).catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { pressBack } from '../../platform/react_native/back_handler';
 import { confirmEmailTokenProvider } from '../../services/authentication_service/confirm_email_token';
 import { UserAuthData } from '../../services/authentication_service/user_auth_data';
 import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
+import { sharedPreferencesProvider } from '../../services/providers';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { OverlayHost } from '../../widgets/overlay';
 import { Authenticator, authenticatorProvider } from './providers/authenticator';
@@ -310,6 +311,9 @@ describe('back action and logo', () => {
     if (opens) {
       await tap('kovana-logo-button');
       expect(h.view.baseElement.textContent).toContain('`UserEngagement += 100`');
+      // The dialog's engagement button reaches the page-message dispatcher.
+      await tap('debug-engagement');
+      expect(h.container.read(sharedPreferencesProvider).getInt('engagement_score')).toBe(100);
     }
   });
 
@@ -341,6 +345,23 @@ describe('confirmation token', () => {
   ])('with a token held at its first build, %s', async (_name, options, calls) => {
     await renderScreen({ token: 'held', ...options });
     expect(ScriptedAuthenticator.calls).toEqual(calls);
+  });
+});
+
+describe('account sheets', () => {
+  it.each([
+    ['sign-up-button', undefined, 'account-creation sheet'],
+    ['create-account-button', SignInScreenStepState.signInFocused(), 'account-creation sheet'],
+    ['forgot-password-button', SignInScreenStepState.signInFocused(), 'password-reset sheet'],
+  ])('%s opens a sheet this build does not have (%#): it says so', async (button, step, sheet) => {
+    const error = vi.spyOn(logger, 'error');
+    const h = await renderScreen();
+    if (step) await h.setStep(step);
+    await tap(button);
+    await act(async () => undefined);
+    expect(error.mock.calls.map(([message]) => String(message))).toEqual([
+      `SheetUnavailableException: The ${sheet} is not available in this build`,
+    ]);
   });
 });
 

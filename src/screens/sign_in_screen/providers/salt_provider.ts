@@ -8,9 +8,6 @@ import { httpClientProvider } from '../../../graphql/client/providers';
 import { futureProviderFamily, provider } from '../../../platform/container';
 import { currentEnvironmentProvider } from '../../../services/preferences_service';
 
-/** How long the lookup may take, the HTTP client's repeats on 503 included. */
-export const saltRequestTimeoutMs = 30_000;
-
 /** The salt lookup's answer: an object whose "salt", when the key is there, must be a string. */
 export class SaltResponse {
   constructor(readonly salt: string | null) {}
@@ -53,9 +50,8 @@ export const saltProvider = futureProviderFamily<string | null, string>(
     let response: Response;
     let body: string;
     try {
-      response = await client.send(
-        new Request(url, { method: 'GET', signal: AbortSignal.timeout(saltRequestTimeoutMs) }),
-      );
+      // The HTTP client gives every request its time-out.
+      response = await client.get(url);
       body = await response.text();
     } catch (error) {
       throw withoutAddress(error, base);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from '../../../core/l10n/locale';
 import { Localizations } from '../../../core/l10n/localizations';
@@ -27,7 +27,11 @@ import { useNavBarItems } from './nav_bar_items';
 import { NavBarColors } from './nav_bar_style';
 
 const containers: ProviderContainer[] = [];
-afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
+afterEach(() => {
+  // Unmount first: a mounted bar's effects would read from a disposed container.
+  cleanup();
+  containers.splice(0).forEach((container) => container.dispose());
+});
 
 class CountedCurrentUser extends CurrentUser {
   static builds = 0;
@@ -53,7 +57,7 @@ function Bars({ onTap }: { onTap: (tab: WebTab) => void }) {
   );
 }
 
-function renderBars(
+async function renderBars(
   options: {
     readonly sport?: Sport;
     readonly tab?: WebTab;
@@ -83,6 +87,8 @@ function renderBars(
       </Localizations>
     </ProviderScope>,
   );
+  // The texts load before the bars first show; a loaded machine can take a while for the first file.
+  await result.findByTestId('bottom-nav-bar', {}, { timeout: 5_000 });
   return { ...result, container, haptics, taps };
 }
 
@@ -92,8 +98,8 @@ const selectedTabs = (bar: HTMLElement) =>
 
 describe('tab bars', () => {
   it('show Play, Scout and My Cards, selecting the current tab', async () => {
-    const bars = renderBars({ tab: WebTab.myCards });
-    const bottom = await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars({ tab: WebTab.myCards });
+    const bottom = bars.getByTestId('bottom-nav-bar');
     expect([...bottom.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent)).toEqual([
       '2Play',
       'Scout',
@@ -106,8 +112,8 @@ describe('tab bars', () => {
   });
 
   it('select Play while the market tab is current, which has no item', async () => {
-    const bars = renderBars({ tab: WebTab.market });
-    const bottom = await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars({ tab: WebTab.market });
+    const bottom = bars.getByTestId('bottom-nav-bar');
     expect(selectedTabs(bottom).map((tab) => tab.getAttribute('aria-label'))).toEqual(['Play']);
   });
 
@@ -117,8 +123,8 @@ describe('tab bars', () => {
   ])(
     'with the path on the current tab %s: the bottom bar’s selected label is %j, the rail’s %j',
     async (pathMatches, bottomLabel, railLabel) => {
-      const bars = renderBars({ pathMatches });
-      const bottomPlay = await bars.findByTestId('bottom-nav-bar-play');
+      const bars = await renderBars({ pathMatches });
+      const bottomPlay = bars.getByTestId('bottom-nav-bar-play');
       const railPlay = bars.getByTestId('left-nav-bar-play');
       expect(colorOf(bottomPlay.lastElementChild!)).toEqual(bottomLabel);
       expect(colorOf(railPlay.lastElementChild!)).toEqual(railLabel);
@@ -139,8 +145,7 @@ describe('tab bars', () => {
     [Sport.nba, '5'],
     [Sport.mlb, null],
   ])('show the Play badge of %s, never a zero', async (sport, badge) => {
-    const bars = renderBars({ sport });
-    await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars({ sport });
     const shown = bars
       .queryAllByTestId('nav-bar-icon-play-active-badge')
       .map((element) => element.textContent);
@@ -148,8 +153,7 @@ describe('tab bars', () => {
   });
 
   it('show no badge while the badges are not known yet', async () => {
-    const bars = renderBars({ badgeState: BottomNavigationTabBadgeState.empty });
-    await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars({ badgeState: BottomNavigationTabBadgeState.empty });
     expect(bars.queryByTestId('nav-bar-icon-play-active-badge')).toBeNull();
   });
 
@@ -159,8 +163,7 @@ describe('tab bars', () => {
     [Sport.nba, true, false],
     [Sport.mlb, true, false],
   ])('for %s with a live game %s show the live dot: %s', async (sport, live, shown) => {
-    const bars = renderBars({ sport, live });
-    await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars({ sport, live });
     expect(bars.queryAllByTestId('nav-bar-icon-play-active-live')).toHaveLength(shown ? 2 : 0);
   });
 
@@ -169,16 +172,15 @@ describe('tab bars', () => {
     ['bottom-nav-bar-play', WebTab.play],
     ['left-nav-bar-myCards', WebTab.myCards],
   ])('vibrate before reporting a tap on %s, also on the selected tab', async (testId, tab) => {
-    const bars = renderBars();
-    fireEvent.click(await bars.findByTestId(testId));
+    const bars = await renderBars();
+    fireEvent.click(bars.getByTestId(testId));
     expect(bars.taps).toEqual([{ tab, vibrationsBefore: 1 }]);
     expect(bars.haptics.events).toEqual(['vibrate']);
   });
 
   it('ask for the current user again once per change of sport', async () => {
     CountedCurrentUser.builds = 0;
-    const bars = renderBars();
-    await bars.findByTestId('bottom-nav-bar');
+    const bars = await renderBars();
     await act(async () => {});
     expect(CountedCurrentUser.builds).toBe(1);
     await act(async () => bars.container.read(sportSwitcherProvider.notifier).switchSportFromUrl('nba'));
