@@ -39,8 +39,20 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 const messages = (h: BackendContainer) =>
   h.logs.map((record) => `${record.level}: ${String(record.message)}`);
+const clickIdKeys = new Set([
+  'impact_click_id',
+  'referrer',
+  'google_click_id',
+  'facebook_click_id',
+  'twitter_click_id',
+  'tik_tok_click_id',
+  'reddit_click_id',
+]);
+/** The writes of click identifiers; the screens write entries of their own. */
 const preferenceWrites = (h: BackendContainer) =>
-  (h.container.read(sharedPreferencesProvider) as FakeSharedPreferences).writes;
+  (h.container.read(sharedPreferencesProvider) as FakeSharedPreferences).writes.filter(({ key }) =>
+    clickIdKeys.has(key),
+  );
 const deferredPath = (h: BackendContainer) => h.container.read(deferredDeeplinkProvider)?.pathname;
 const trackedEvents = (h: BackendContainer) =>
   h.segment.clients.flatMap((client) =>
