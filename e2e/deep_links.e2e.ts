@@ -4,7 +4,7 @@ import type { Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { secureStorage, startBackendSession } from './support/stored_session';
+import { startBackendSession, storeBackendSession } from './support/stored_session';
 
 const shotsDir = fileURLToPath(new URL('../test-results/deep-links/', import.meta.url));
 
@@ -48,16 +48,7 @@ describe('links that open the shell', () => {
       session.server.domains.production,
       'manager@kovana.localhost',
     );
-    await page.goto(session.server.shellUrl);
-    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    const record = {
-      jwtExpiredAt: Date.parse(known.expiredAt),
-      jwt: known.token,
-      storeVersion: 1,
-      userId: known.userId,
-      email: known.email,
-    };
-    await secureStorage(page, JSON.stringify(record));
+    await storeBackendSession(page, session.server.shellUrl, known);
     frameLoads = [];
     await page.goto(`${session.server.shellUrl}?${new URLSearchParams(query)}`);
   }

@@ -65,8 +65,8 @@ export async function startBackendSession(
   return (await answer.json()) as BackendSession;
 }
 
-/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
-export async function openWithBackendSession(
+/** Opens the shell on a fresh installation and stores `known` as its session, for the next start. */
+export async function storeBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
@@ -81,5 +81,14 @@ export async function openWithBackendSession(
     email: known.email,
   };
   await secureStorage(page, JSON.stringify(record));
+}
+
+/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+export async function openWithBackendSession(
+  page: Page,
+  shellUrl: string,
+  known: BackendSession,
+): Promise<void> {
+  await storeBackendSession(page, shellUrl, known);
   await page.reload();
 }
