@@ -14,6 +14,8 @@ import { confirmEmailTokenProvider } from '../services/authentication_service/co
 import { sharedPreferencesProvider } from '../services/providers';
 import { backendContainer, type BackendContainer } from '../testing/backend_container';
 import { captureCrashReports } from '../testing/crash_report_capture';
+import { catchUncaughtRejections } from '../testing/uncaught_errors';
+import { MissingExternalLinkUrlException } from './deeplink_service';
 import { KovanaApp } from './kovana_app';
 
 let harness: BackendContainer | undefined;
@@ -236,6 +238,20 @@ describe('incoming links and opened push messages', () => {
     expect(events).toEqual(
       notificationKey === undefined ? [] : [{ analytics: { notificationKey, deeplink: data.url } }],
     );
+  });
+
+  it('leaves the failure of an external link without "url" uncaught, for crash reporting', async () => {
+    const uncaught = catchUncaughtRejections();
+    try {
+      const { harness } = await renderApp();
+      await act(async () => harness.appLinks.open('kovana://external-link?target=x'));
+      await settle();
+      await settle();
+      expect(uncaught.caught).toEqual([expect.any(MissingExternalLinkUrlException)]);
+      expect(harness.container.read(deeplinkProvider)).toBeUndefined();
+    } finally {
+      uncaught.restore();
+    }
   });
 
   it('logs and drops a push "url" that is no address, and goes on with the next message', async () => {
