@@ -9,6 +9,8 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { oauthPageRoutes } from './oauth_pages';
+import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
@@ -31,5 +33,7 @@ export function allRoutes(): DevRoute[] {
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
+    ...oauthPageRoutes(),
+    ...accountPageRoutes(graphql),
   ];
 }

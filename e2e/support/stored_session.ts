@@ -65,16 +65,21 @@ export async function startBackendSession(
   return (await answer.json()) as BackendSession;
 }
 
-/** Opens the shell on a fresh installation and stores `known` as its session, for the next start. */
+/**
+ * Opens the shell on a fresh installation and stores `known` as its session, for the next start.
+ * `expiresInDays` stores another expiry than the backend's, to make the shell renew a session it knows.
+ */
 export async function storeBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
+  expiresInDays?: number,
 ): Promise<void> {
   await page.goto(shellUrl);
   await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
-    jwtExpiredAt: Date.parse(known.expiredAt),
+    jwtExpiredAt:
+      expiresInDays === undefined ? Date.parse(known.expiredAt) : Date.now() + expiresInDays * DAY,
     jwt: known.token,
     storeVersion: 1,
     userId: known.userId,
@@ -88,7 +93,8 @@ export async function openWithBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
+  expiresInDays?: number,
 ): Promise<void> {
-  await storeBackendSession(page, shellUrl, known);
+  await storeBackendSession(page, shellUrl, known, expiresInDays);
   await page.reload();
 }

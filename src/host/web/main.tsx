@@ -38,6 +38,7 @@ import { VisualViewportInset } from '../../platform/keyboard_inset/visual_viewpo
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
 import { urlLauncherProvider } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
+import { signInPlatformOverrides } from './sign_in_platform.web';
 import { installWebFlagHost } from '../../platform/feature_flags_host/stand_in_flag_host.web';
 import { hapticsProvider } from '../../platform/haptics/haptics_provider';
 import { createWebHaptics } from '../../platform/haptics/haptics.web';
@@ -140,6 +141,7 @@ void main({
     appLinksProvider.overrideWithValue(appLinks),
     storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
+    ...signInPlatformOverrides(window),
     inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,
