@@ -2,6 +2,7 @@ import type { DevRoute } from './http';
 import { sendJson } from './http';
 import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
+import { readMarkRoutes } from './graphql/read_marks';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
@@ -26,6 +27,7 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
+    ...readMarkRoutes(graphql),
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),

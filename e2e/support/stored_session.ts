@@ -67,10 +67,10 @@ export async function startBackendSession(
 }
 
 /**
- * Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it.
+ * Opens the shell on a fresh installation and stores `known` as its session, for the next start.
  * `expiresInDays` stores another expiry than the backend's, to make the shell renew a session it knows.
  */
-export async function openWithBackendSession(
+export async function storeBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
@@ -86,5 +86,15 @@ export async function openWithBackendSession(
     email: known.email,
   };
   await secureStorage(page, JSON.stringify(record));
+}
+
+/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+export async function openWithBackendSession(
+  page: Page,
+  shellUrl: string,
+  known: BackendSession,
+  expiresInDays?: number,
+): Promise<void> {
+  await storeBackendSession(page, shellUrl, known, expiresInDays);
   await page.reload();
 }
