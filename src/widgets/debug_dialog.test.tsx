@@ -2,6 +2,7 @@ import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment, WebViewHost } from '../domain/models/environment';
 import { goRouterProvider } from '../platform/router';
+import { streamOutput } from '../core/logging/logger';
 import { ProviderContainer, ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
@@ -23,7 +24,12 @@ import {
   whichMessage,
   type ChannelMessage,
 } from '../webview_communication/channel_messages';
-import { engagementButtonLabel, showDebugDialog, type DebugDialogContext } from './debug_dialog';
+import { engagementButtonLabel, showDebugDialog } from './debug_dialog';
+import {
+  channelMessageDispatcherProvider,
+  ChannelMessageDispatchUnavailableError,
+  type ChannelMessageContext,
+} from './webview/channel_message_dispatcher';
 import { showKovanaDialog } from './kovana_dialog';
 import { OverlayController, OverlayHost } from './overlay';
 
@@ -48,7 +54,7 @@ class ScriptedAuthStore extends UserAuthStore {
 
 interface Dispatched {
   ref: ProviderContainer;
-  context: DebugDialogContext;
+  context: ChannelMessageContext;
   message: ChannelMessage;
 }
 
@@ -61,7 +67,9 @@ afterEach(() => {
 function openDebugDialog({
   stored = {},
   realSession = false,
-}: { stored?: Record<string, string>; realSession?: boolean } = {}) {
+  dispatcher = true,
+}: { stored?: Record<string, string>; realSession?: boolean; dispatcher?: boolean } = {}) {
+  const dispatched: Dispatched[] = [];
   const preferences = new FakeSharedPreferences(stored);
   ScriptedAuthStore.preferences = preferences;
   const secureStorage = new FakeSecureStorage({ [USER_AUTH_KEY]: '{"stored":"session"}' });
@@ -70,6 +78,13 @@ function openDebugDialog({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(preferences),
       hapticsProvider.overrideWithValue(new FakeHaptics()),
+      ...(dispatcher
+        ? [
+            channelMessageDispatcherProvider.overrideWithValue(async (ref, context, message) => {
+              dispatched.push({ ref, context, message });
+            }),
+          ]
+        : []),
       ...(realSession
         ? [
             secureStoragePlatformProvider.overrideWithValue(() => secureStorage),
@@ -79,7 +94,6 @@ function openDebugDialog({
     ],
   });
   const overlay = new OverlayController();
-  const dispatched: Dispatched[] = [];
   const view = render(
     <ProviderScope container={container}>
       <OverlayHost controller={overlay} />
@@ -91,9 +105,7 @@ function openDebugDialog({
   });
   let closed = false;
   act(() => {
-    void showDebugDialog(overlay, {
-      handleChannelMessage: async (ref, context, message) => void dispatched.push({ ref, context, message }),
-    }).then(() => (closed = true));
+    void showDebugDialog(overlay).then(() => (closed = true));
   });
   const dialog = () => view.queryByTestId('debug-dialog');
   const choose = (field: string, label: string) => {
@@ -253,6 +265,17 @@ describe('DebugDialog', () => {
     // The dispatcher reads the flag when it acts: a dialog closed meanwhile no longer counts as shown.
     act(() => void pressBack());
     expect(context.mounted).toBe(false);
+  });
+
+  it('says so, and stays open, while the page-message dispatch is not part of the build', async () => {
+    const harness = openDebugDialog({ dispatcher: false });
+    const errors: unknown[] = [];
+    const subscription = streamOutput.stream.subscribe((event) => errors.push(event.origin.error));
+    cleanups.push(() => subscription.unsubscribe());
+    fireEvent.click(harness.getByTestId('debug-engagement'));
+    await flush();
+    expect(errors.some((error) => error instanceof ChannelMessageDispatchUnavailableError)).toBe(true);
+    expect(harness.dialog()).not.toBeNull();
   });
 
   it('shows a change of the environment or the preferences made elsewhere', async () => {

@@ -35,10 +35,3 @@ export const ForgotPasswordScreen = {
     return Promise.reject(new SheetUnavailableException('password-reset sheet'));
   },
 };
-
-/**
- * The dispatcher of page messages that the debug dialog feeds; it comes with the web view screen. Until
- * then a message the dialog sends fails, saying so.
- */
-export const pageMessagesUnavailable = (): Promise<void> =>
-  Promise.reject(new SheetUnavailableException('page message dispatch'));
