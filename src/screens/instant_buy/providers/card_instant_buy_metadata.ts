@@ -101,6 +101,8 @@ export class CardInstantBuyMetadata extends AsyncNotifier<
       query: document_Query_CardInstantBuyMetadata,
       variables: key.variables.toJson() as Record<string, unknown>,
       fetchPolicy: 'network-only',
+      // Every key is a request of its own, also beside an equal one in flight.
+      context: { queryDeduplication: false },
     });
     if (answer.data === null || answer.data === undefined) throw new NullDataException(this);
     const data = Query_CardInstantBuyMetadata.fromJson(answer.data);
