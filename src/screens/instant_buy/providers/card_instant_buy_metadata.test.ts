@@ -10,7 +10,6 @@ import {
   Query_CardInstantBuyMetadata_anyCard__NBACard,
   Query_CardInstantBuyMetadata_anyCard__NBACard_anyPlayer,
   Query_CardInstantBuyMetadata_anyCard__NBACard_anyPlayer__NBAPlayer,
-  Query_CardInstantBuyMetadata_anyCard__NBACard_anyTeam__Club,
   Query_CardInstantBuyMetadata_anyCard__NBACard_latestPrimaryOffer,
   Query_CardInstantBuyMetadata_anyCard_latestPrimaryOffer,
   Variables_Query_CardInstantBuyMetadata,
@@ -25,7 +24,10 @@ import { cardJson, instantBuyShell, metadataAnswer, offerJson, settle } from './
 const key = (slug = 'dev-card') =>
   new VariablesCardInstantBuyMetadata(new Variables_Query_CardInstantBuyMetadata({ slug }));
 
-async function fetchOfferData(card: unknown, setup?: (shell: Awaited<ReturnType<typeof instantBuyShell>>) => void) {
+async function fetchOfferData(
+  card: unknown,
+  setup?: (shell: Awaited<ReturnType<typeof instantBuyShell>>) => void,
+) {
   const shell = await instantBuyShell({ CardInstantBuyMetadata: () => metadataAnswer(card) });
   setup?.(shell);
   const member = cardInstantBuyMetadataProvider(key());
@@ -106,28 +108,33 @@ describe('the card offer records', () => {
       [read, read.anyPlayer, read.anyTeam, read.latestPrimaryOffer].map((r) => r!.constructor.name),
     ).toEqual(expected);
     // Written and read again, the card is the same record of the same variant.
-    expect(Query_CardInstantBuyMetadata_anyCard.fromJson(JSON.parse(JSON.stringify(read.toJson()))).equals(read)).toBe(
-      true,
-    );
+    expect(
+      Query_CardInstantBuyMetadata_anyCard.fromJson(JSON.parse(JSON.stringify(read.toJson()))).equals(read),
+    ).toBe(true);
   });
 
   it('tell a base card from a variant with equal fields, and write an unknown rarity back as "$unknown"', () => {
     const fields = cardJson({ rarityTyped: 'mythic' });
     const base = Query_CardInstantBuyMetadata_anyCard.fromJson(fields);
-    const variant = Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({ ...fields, __typename: 'NBACard' });
+    const variant = Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({
+      ...fields,
+      __typename: 'NBACard',
+    });
     expect(base.rarityTyped).toBe(Enum_Rarity.$unknown);
     expect((base.toJson() as Record<string, unknown>)['rarityTyped']).toBe('$unknown');
-    expect(Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({ ...fields, __typename: 'Card' }).equals(base)).toBe(
-      false,
-    );
-    expect(variant.equals(Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({ ...fields, __typename: 'NBACard' }))).toBe(
-      true,
-    );
+    expect(
+      Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({ ...fields, __typename: 'Card' }).equals(base),
+    ).toBe(false);
+    expect(
+      variant.equals(
+        Query_CardInstantBuyMetadata_anyCard__NBACard.fromJson({ ...fields, __typename: 'NBACard' }),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('cardInstantBuyMetadataProvider', () => {
-  it('gathers the offer data, asking the store for the offer\'s product', async () => {
+  it("gathers the offer data, asking the store for the offer's product", async () => {
     const { shell, data } = await fetchOfferData(cardJson({ pictureUrl: null }));
     expect(shell.requestsOf('CardInstantBuyMetadata')[0]!.variables).toEqual({ slug: 'dev-card' });
     expect(shell.billing.queries).toEqual([['kovana.card.1']]);
@@ -169,7 +176,9 @@ describe('cardInstantBuyMetadataProvider', () => {
       s.billing.queryFailure = new Error('billing unavailable');
     });
     expect(data!.iapProductDetails).toBeNull();
-    expect(shell.logs.find((r) => r.level === 'warning')?.message).toBe('IAP product (id=kovana.card.1) not found');
+    expect(shell.logs.find((r) => r.level === 'warning')?.message).toBe(
+      'IAP product (id=kovana.card.1) not found',
+    );
   });
 
   it('yields an offer without a price when the price is null', async () => {
@@ -178,7 +187,11 @@ describe('cardInstantBuyMetadataProvider', () => {
   });
 
   it.each([
-    ['no offer', metadataAnswer(cardJson({ latestPrimaryOffer: null })), "Instance of 'CardInstantBuyMetadata' received a null value"],
+    [
+      'no offer',
+      metadataAnswer(cardJson({ latestPrimaryOffer: null })),
+      "Instance of 'CardInstantBuyMetadata' received a null value",
+    ],
     ['no data', { data: null }, "Instance of 'CardInstantBuyMetadata' received a null value"],
     ['no card', metadataAnswer(null), /anyCard/],
     ['a card without its type name', metadataAnswer(cardJson({ __typename: undefined })), /__typename/],

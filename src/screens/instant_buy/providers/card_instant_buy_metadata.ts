@@ -62,7 +62,8 @@ export class InstantBuyCardOfferData {
   }
 
   toString(): string {
-    const product = this.iapProductDetails === null ? 'null' : `ProductDetails(id: ${this.iapProductDetails.id})`;
+    const product =
+      this.iapProductDetails === null ? 'null' : `ProductDetails(id: ${this.iapProductDetails.id})`;
     return (
       `InstantBuyCardOfferData(iapProductDetails: ${product}, latestPrimaryOffer: ${String(this.latestPrimaryOffer)}, ` +
       `exchangeRateId: ${this.exchangeRateId}, imageUrl: ${this.imageUrl}, playerDisplayName: ${this.playerDisplayName}, ` +

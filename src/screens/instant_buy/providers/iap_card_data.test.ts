@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Enum_Collection, Enum_Rarity, Enum_SupportedCurrency } from '../../../graphql/__generated__/schema_types';
+import {
+  Enum_Collection,
+  Enum_Rarity,
+  Enum_SupportedCurrency,
+} from '../../../graphql/__generated__/schema_types';
 import { productDetails } from '../../../platform/billing/fake';
 import { InstantBuyCardMetadata } from '../instant_buy_card_metadata';
 import { IapActivePurchaseStatus, iapActivePurchaseProvider } from './iap_active_purchase';
@@ -17,7 +21,12 @@ import {
   type InstantBuyShell,
 } from './instant_buy_test_support';
 
-const metadata = new InstantBuyCardMetadata('dev-card', 'dev-player', Enum_Collection.FOOTBALL, Enum_Rarity.limited);
+const metadata = new InstantBuyCardMetadata(
+  'dev-card',
+  'dev-player',
+  Enum_Collection.FOOTBALL,
+  Enum_Rarity.limited,
+);
 
 /** Runs one purchase start as the open sheet does, and gives its outcome. */
 async function start(shell: InstantBuyShell): Promise<{ state?: IapCardDataState; error?: unknown }> {
@@ -82,7 +91,8 @@ describe('the purchase start', () => {
 
   it('leaves signedAmount out of the input when the offer has none', async () => {
     const shell = await instantBuyShell({
-      CardInstantBuyMetadata: () => metadataAnswer(cardJson({ latestPrimaryOffer: offerJson({ signedAmount: null }) })),
+      CardInstantBuyMetadata: () =>
+        metadataAnswer(cardJson({ latestPrimaryOffer: offerJson({ signedAmount: null }) })),
     });
     shell.billing.products = [productDetails({ currencyCode: 'GBP' })];
     await start(shell);
@@ -114,7 +124,8 @@ describe('the purchase start', () => {
     {
       name: 'the offer has no Google price',
       scripts: {
-        CardInstantBuyMetadata: () => metadataAnswer(cardJson({ latestPrimaryOffer: offerJson({ googlePrice: null }) })),
+        CardInstantBuyMetadata: () =>
+          metadataAnswer(cardJson({ latestPrimaryOffer: offerJson({ googlePrice: null }) })),
       },
       outcome: 'noLatestPrimaryOfferGooglePrice',
       slot: null,
@@ -199,7 +210,8 @@ describe('the purchase start', () => {
   it('sends nothing more once its sheet has closed while it waited', async () => {
     let answerMetadata: (() => void) | undefined;
     const shell = await instantBuyShell({
-      CardInstantBuyMetadata: () => new Promise((resolve) => (answerMetadata = () => resolve(metadataAnswer()))),
+      CardInstantBuyMetadata: () =>
+        new Promise((resolve) => (answerMetadata = () => resolve(metadataAnswer()))),
     });
     const subscription = shell.container.listen(iapCardDataProvider(metadata), () => {});
     await settle();

@@ -17,7 +17,11 @@ import {
   type InstantBuyCardOfferData,
   VariablesCardInstantBuyMetadata,
 } from './card_instant_buy_metadata';
-import { IapActivePurchaseState, IapActivePurchaseStatus, iapActivePurchaseProvider } from './iap_active_purchase';
+import {
+  IapActivePurchaseState,
+  IapActivePurchaseStatus,
+  iapActivePurchaseProvider,
+} from './iap_active_purchase';
 import { IncompletePurchase, iapIncompletePurchasesProvider } from './iap_incomplete_purchases';
 
 type IapCardDataKind = 'valid' | 'noLatestPrimaryOfferGooglePrice' | 'noProductInfos';
@@ -29,7 +33,9 @@ abstract class IapCardDataStateWithData {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof IapCardDataStateWithData && other.kind === this.kind && other.iapData.equals(this.iapData)
+      other instanceof IapCardDataStateWithData &&
+      other.kind === this.kind &&
+      other.iapData.equals(this.iapData)
     );
   }
 
@@ -95,7 +101,10 @@ export function settlementCurrency(currencyCode: string): Enum_SupportedCurrency
   }
 }
 
-export function acceptOfferInput(data: InstantBuyCardOfferData, currencyCode: string): Input_acceptOfferInput {
+export function acceptOfferInput(
+  data: InstantBuyCardOfferData,
+  currencyCode: string,
+): Input_acceptOfferInput {
   const offer = data.latestPrimaryOffer;
   return new Input_acceptOfferInput({
     approvals: [],

@@ -11,10 +11,18 @@ import { Variables_Mutation_CancelPurchase } from './__generated__/cancel_purcha
 import { Variables_Mutation_VerifyPurchase } from './__generated__/verify_purchase';
 import { cancelPurchaseProvider, VariablesCancelPurchase } from './cancel_purchase';
 import type { InstantBuyCardOfferData } from './card_instant_buy_metadata';
-import { IapActivePurchaseState, IapActivePurchaseStatus, iapActivePurchaseProvider } from './iap_active_purchase';
+import {
+  IapActivePurchaseState,
+  IapActivePurchaseStatus,
+  iapActivePurchaseProvider,
+} from './iap_active_purchase';
 import { iapIncompletePurchasesProvider } from './iap_incomplete_purchases';
 import { iapUpdatesProvider } from './iap_updates';
-import { verifyPurchaseProvider, VariablesVerifyPurchase, type VerifyPurchaseResponse } from './verify_purchase';
+import {
+  verifyPurchaseProvider,
+  VariablesVerifyPurchase,
+  type VerifyPurchaseResponse,
+} from './verify_purchase';
 
 /**
  * Handles every update list of the store: cancels the offer of a canceled or failed purchase in progress,
@@ -62,7 +70,10 @@ export class IapVerifier extends AsyncNotifier<void> {
     await this.cancelPurchase(offerId);
   }
 
-  private async verifyAndComplete(purchase: PurchaseDetails, card: InstantBuyCardOfferData | null): Promise<void> {
+  private async verifyAndComplete(
+    purchase: PurchaseDetails,
+    card: InstantBuyCardOfferData | null,
+  ): Promise<void> {
     const token = purchase.verificationData.serverVerificationData;
     if (this.settling.has(token)) return;
     this.settling.add(token);
