@@ -1,10 +1,12 @@
-import { Subject } from 'rxjs';
 import type {
   InAppPurchase,
   ProductDetails,
   ProductDetailsResponse,
   PurchaseDetails,
   PurchaseParam,
+  PurchaseUpdatesListener,
+  PurchaseUpdatesSubscription,
+  RestorePurchasesOptions,
 } from './index';
 
 export interface RecordedBuy {
@@ -13,26 +15,39 @@ export interface RecordedBuy {
 }
 
 /**
- * Billing for tests: it answers product queries from `products`, records every call, and fails a call with
- * the error scripted for it. `buyResult` false says the purchase request was not sent.
+ * A store for tests: it answers product queries from `products`, delivers what the test tells it to the
+ * listeners subscribed at that moment, records every call, and fails a call with the error scripted for
+ * it. `buyResult` false says the purchase request was not sent; `restoreGate`, when set, decides when each
+ * restore request completes.
  */
 export class FakeInAppPurchase implements InAppPurchase {
-  readonly updates = new Subject<readonly PurchaseDetails[]>();
-  readonly purchaseStream = this.updates.asObservable();
-
   products: ProductDetails[] = [];
   queryFailure: Error | undefined;
   buyFailure: Error | undefined;
   buyResult = true;
   completeFailure: Error | undefined;
-  restoreFailure: Error | undefined;
-  /** Called for every restore before it answers: a test delivers the store's answer from here. */
-  onRestore: ((applicationUserName: string | undefined) => void | Promise<void>) | undefined;
+  restoreGate: ((options: RestorePurchasesOptions) => Promise<void>) | undefined;
 
   readonly queries: string[][] = [];
   readonly buys: RecordedBuy[] = [];
   readonly completed: PurchaseDetails[] = [];
-  readonly restores: (string | undefined)[] = [];
+  readonly restoreRequests: RestorePurchasesOptions[] = [];
+  private readonly listeners = new Set<PurchaseUpdatesListener>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  listenToPurchaseUpdates(listener: PurchaseUpdatesListener): PurchaseUpdatesSubscription {
+    const entry = { ...listener };
+    this.listeners.add(entry);
+    return { cancel: () => void this.listeners.delete(entry) };
+  }
+
+  async restorePurchases(options: RestorePurchasesOptions = {}): Promise<void> {
+    this.restoreRequests.push(options);
+    await this.restoreGate?.(options);
+  }
 
   async queryProductDetails(identifiers: ReadonlySet<string>): Promise<ProductDetailsResponse> {
     const ids = [...identifiers];
@@ -56,10 +71,19 @@ export class FakeInAppPurchase implements InAppPurchase {
     this.completed.push(purchase);
   }
 
-  async restorePurchases(applicationUserName?: string): Promise<void> {
-    this.restores.push(applicationUserName);
-    if (this.restoreFailure) throw this.restoreFailure;
-    await this.onRestore?.(applicationUserName);
+  deliver(purchases: readonly PurchaseDetails[]): void {
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener.onData(purchases);
+  }
+
+  fail(error: unknown): void {
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener.onError(error);
+  }
+
+  /** The stream ends: each listener hears it once and is then gone. */
+  end(): void {
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    listeners.forEach((listener) => listener.onDone());
   }
 }
 

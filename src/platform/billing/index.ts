@@ -1,9 +1,8 @@
 /**
  * The store's in-app billing as the shell sees it: product details by id, a consumable purchase launched
- * with an application user name, the stream of purchase updates, restore and completion. The device never
- * consumes a purchase: the backend settles it.
+ * with an application user name, the purchase updates, restore and completion. The device never consumes
+ * a purchase: the backend settles it.
  */
-import type { Observable } from 'rxjs';
 import { provider } from '../container';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'canceled' | 'error';
@@ -58,9 +57,30 @@ export interface PurchaseParam {
   readonly applicationUserName?: string;
 }
 
+/** Ends a subscription to the purchase updates; nothing more is delivered after it. */
+export interface PurchaseUpdatesSubscription {
+  cancel(): void;
+}
+
+export interface PurchaseUpdatesListener {
+  /** One list of purchases, in the order the store gave them. */
+  readonly onData: (purchases: readonly PurchaseDetails[]) => void;
+  readonly onError: (error: unknown) => void;
+  /** The store will deliver nothing more. */
+  readonly onDone: () => void;
+}
+
+export interface RestorePurchasesOptions {
+  /** The application user name the purchases were started with; on Google Play, the offer id. */
+  readonly applicationUserName?: string;
+}
+
+/** The store's in-app purchase interface, as far as the shell uses it. */
 export interface InAppPurchase {
-  /** Every update list the store delivers, for purchases started here, restored or settled later. */
-  readonly purchaseStream: Observable<readonly PurchaseDetails[]>;
+  /** Every update the store has for the application's purchases, for as long as the subscription lasts. */
+  listenToPurchaseUpdates(listener: PurchaseUpdatesListener): PurchaseUpdatesSubscription;
+  /** Asks the store to deliver the purchases again on the update stream; completes once asked. */
+  restorePurchases(options?: RestorePurchasesOptions): Promise<void>;
   queryProductDetails(identifiers: ReadonlySet<string>): Promise<ProductDetailsResponse>;
   /**
    * Launches the store's purchase flow; true when the request was sent. With `autoConsume` false the store
@@ -69,8 +89,6 @@ export interface InAppPurchase {
   buyConsumable(purchaseParam: PurchaseParam, autoConsume?: boolean): Promise<boolean>;
   /** Tells the store the purchase was delivered (on Google Play: acknowledges it). */
   completePurchase(purchase: PurchaseDetails): Promise<void>;
-  /** Asks the store to deliver the owned purchases again, through the purchase stream. */
-  restorePurchases(applicationUserName?: string): Promise<void>;
 }
 
 /** The host's billing, given to the container at start-up; tests give a fake. */
