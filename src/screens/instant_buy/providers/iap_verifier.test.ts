@@ -136,6 +136,15 @@ describe('IapVerifier', () => {
       completed: 1,
     },
     {
+      name: 'a completed purchase of another offer than the card in progress is published without the card',
+      purchase: bought({ status: 'restored', obfuscatedAccountId: 'offer-B' }),
+      published: ['no card, complete'],
+      offers: ['offer-A', 'offer-A'],
+      cancels: [],
+      verifies: 1,
+      completed: 1,
+    },
+    {
       name: 'a completed purchase without an account id keeps the records',
       purchase: purchaseDetails(),
       published: ['card, complete'],

@@ -101,11 +101,12 @@ export class IapVerifier extends AsyncNotifier<void> {
       }
       await this.ref.read(inAppPurchaseProvider).completePurchase(purchase);
       completed = true;
-      this.publish(card, IapActivePurchaseStatus.complete);
-      if (purchase.obfuscatedAccountId !== undefined) {
-        this.ref
-          .read(iapIncompletePurchasesProvider.notifier)
-          .removePurchasesWithOfferId(purchase.obfuscatedAccountId);
+      // A purchase of another offer than the card in progress (a restore) must not confirm that card's offer.
+      const account = purchase.obfuscatedAccountId;
+      const otherOffer = card !== null && account !== undefined && account !== card.latestPrimaryOffer.id;
+      this.publish(otherOffer ? null : card, IapActivePurchaseStatus.complete);
+      if (account !== undefined) {
+        this.ref.read(iapIncompletePurchasesProvider.notifier).removePurchasesWithOfferId(account);
       }
     } finally {
       if (!completed) this.settling.delete(token);
