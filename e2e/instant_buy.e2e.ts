@@ -137,6 +137,21 @@ describe('instant buy', () => {
     expect(await records()).toBe('{"purchases":[]}');
   });
 
+  it('completes a purchase paid later when the store settles it', async () => {
+    const frame = await signedInPage();
+    const storePage = await buy(frame);
+    await storePage.click('#pay-later');
+    await expect.poll(async () => (await store()).purchases.length, { timeout: 10_000 }).toBe(1);
+    const [pending] = (await store()).purchases;
+    expect(await operations('VerifyPurchase')).toEqual([]);
+    await toBackend('/play-billing/control', { settle: pending!.purchaseToken, outcome: 'purchased' });
+    await page.getByText('Purchase completed.').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect
+      .poll(() => frame.textContent('#instant-buy-confirmation'), { timeout: 10_000 })
+      .toBe(`Bought ${striker.offerId}`);
+    expect((await store()).purchases[0]!.acknowledged).toBe(true);
+  });
+
   it('opens the page of a card the store does not sell in a new window, signed in', async () => {
     const frame = await signedInPage();
     const opened = page.context().waitForEvent('page', { timeout: 15_000 });
