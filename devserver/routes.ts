@@ -8,6 +8,8 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { oauthPageRoutes } from './oauth_pages';
+import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 import { instantBuyButtonRoutes } from './pages/instant_buy_buttons';
 import { billingStoreRoutes } from './billing_store';
@@ -33,5 +35,7 @@ export function allRoutes(): DevRoute[] {
     ...instantBuyButtonRoutes(),
     ...billingStoreRoutes(graphql),
     ...saltRoutes(),
+    ...oauthPageRoutes(),
+    ...accountPageRoutes(graphql),
   ];
 }
