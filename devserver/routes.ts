@@ -11,6 +11,8 @@ import { standInPageRoutes } from './pages/stand_in_pages';
 import { oauthPageRoutes } from './oauth_pages';
 import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
+import { instantBuyButtonRoutes } from './pages/instant_buy_buttons';
+import { billingStoreRoutes } from './billing_store';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -30,6 +32,8 @@ export function allRoutes(): DevRoute[] {
     ...readMarkRoutes(graphql),
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
+    ...instantBuyButtonRoutes(),
+    ...billingStoreRoutes(graphql),
     ...saltRoutes(),
     ...oauthPageRoutes(),
     ...accountPageRoutes(graphql),

@@ -1,3 +1,7 @@
+import { Query_CardInstantBuyMetadata_anyCard_latestPrimaryOffer } from '../instant_buy/providers/__generated__/card_instant_buy_metadata';
+import { InstantBuyCardOfferData } from '../instant_buy/providers/card_instant_buy_metadata';
+import { offerJson } from '../instant_buy/providers/instant_buy_test_support';
+import { Enum_Rarity } from '../../graphql/__generated__/schema_types';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnauthenticatedException } from '../../core/exceptions/unauthenticated_exception';
@@ -608,7 +612,10 @@ describe('UnifiedWebViewScreen purchases', () => {
   ])('shows the snack bar for %s: %s', async (status, text) => {
     const s = await openOnPage();
     act(() => {
-      s.app.container.read(iapActivePurchaseProvider.notifier).state = new IapActivePurchaseState(status);
+      s.app.container.read(iapActivePurchaseProvider.notifier).state = new IapActivePurchaseState(
+        null,
+        status,
+      );
     });
     expect(s.snackBarText()).toBe(text);
     expect(s.view().evaluations.filter((source) => source.includes('mobileAppPostMessage'))).toEqual([]);
@@ -619,8 +626,8 @@ describe('UnifiedWebViewScreen purchases', () => {
     s.view().evaluate = () => true;
     act(() => {
       s.app.container.read(iapActivePurchaseProvider.notifier).state = new IapActivePurchaseState(
+        cardWithOffer('offer-"7"'),
         IapActivePurchaseStatus.complete,
-        { latestPrimaryOffer: { id: 'offer-"7"' } },
       );
     });
     await s.settle();
@@ -636,8 +643,8 @@ describe('UnifiedWebViewScreen purchases', () => {
     const s = await openScreen();
     act(() => {
       s.app.container.read(iapActivePurchaseProvider.notifier).state = new IapActivePurchaseState(
+        cardWithOffer('offer-1'),
         IapActivePurchaseStatus.complete,
-        { latestPrimaryOffer: { id: 'offer-1' } },
       );
     });
     expect(s.snackBarText()).toBe('Purchase completed.');
@@ -697,6 +704,21 @@ describe('UnifiedWebViewScreen notices', () => {
     expect(s.overlay.getState().snackBar).toBeUndefined();
   });
 });
+
+/** A card of the slot whose offer is `id`; the rest of the card does not matter to the screen. */
+function cardWithOffer(id: string): InstantBuyCardOfferData {
+  return new InstantBuyCardOfferData(
+    null,
+    Query_CardInstantBuyMetadata_anyCard_latestPrimaryOffer.fromJson(offerJson({ id })),
+    'ExchangeRate:1',
+    '',
+    'Dev Striker',
+    '2026',
+    1,
+    Enum_Rarity.limited,
+    'Kovana FC',
+  );
+}
 
 describe('UnifiedWebViewScreen bindings', () => {
   it('opens the privacy prompt when the repository starts asking for it, and says when it cannot', async () => {

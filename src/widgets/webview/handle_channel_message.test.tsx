@@ -494,13 +494,6 @@ describe('instant buy', () => {
       spy.mockRestore();
     }
   });
-
-  it('fails, saying so, while this build has no sheet', async () => {
-    const d = await dispatcher();
-    await expect(d.dispatch({ instantBuy: { cardSlug: 'card-1' } })).rejects.toThrow(
-      'not available in this build',
-    );
-  });
 });
 
 describe('engagement increment', () => {
