@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_OTP_CODE } from '../devserver/graphql/fixtures';
 import { messages as de } from '../src/core/l10n/generated/intl/messages_de';
 import { messages as en } from '../src/core/l10n/generated/intl/messages_en';
 import { messages as es } from '../src/core/l10n/generated/intl/messages_es';
@@ -112,54 +113,76 @@ describe('the sign-in screen in each language', () => {
     expect(problems).toContainEqual(expect.stringMatching(/^email-field: .* hint is cut$/));
   });
 
-  it.each(locales)('%s: every step fits the frame and shows its own texts', async (locale, table) => {
-    const context: BrowserContext = await session.browser.newContext({
-      locale,
-      viewport: { width: 430, height: 900 },
-    });
-    try {
-      const page: Page = await context.newPage();
-      const t = (key: string) => table().lookupMessage('', undefined, key, []);
-      const check = async (step: string) => {
-        await page.screenshot({ path: `${shotsDir}${locale}-${step}.png` });
-        expect(await page.evaluate(layoutProblems), `${locale} ${step}`).toEqual([]);
-      };
+  it.each(locales)(
+    '%s: every step up to the terms sheet fits the frame and shows its own texts',
+    async (locale, table) => {
+      const context: BrowserContext = await session.browser.newContext({
+        locale,
+        viewport: { width: 430, height: 900 },
+      });
+      try {
+        const page: Page = await context.newPage();
+        const t = (key: string) => table().lookupMessage('', undefined, key, []);
+        const check = async (step: string) => {
+          await page.screenshot({ path: `${shotsDir}${locale}-${step}.png` });
+          expect(await page.evaluate(layoutProblems), `${locale} ${step}`).toEqual([]);
+        };
 
-      await page.goto(session.server.shellUrl);
-      await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
-      await expect(page.getByTestId('sign-in-instruction').textContent()).resolves.toBe(
-        t('signInScreenSell'),
-      );
-      await expect(page.getByTestId('sign-in-slogan').textContent()).resolves.toBe(t('signInScreenSlogan'));
-      await check('first-card');
+        await page.goto(session.server.shellUrl);
+        await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+        await expect(page.getByTestId('sign-in-instruction').textContent()).resolves.toBe(
+          t('signInScreenSell'),
+        );
+        await expect(page.getByTestId('sign-in-slogan').textContent()).resolves.toBe(t('signInScreenSlogan'));
+        await check('first-card');
 
-      await page.getByTestId('sign-in-button').click();
-      await page.getByTestId('email-field').waitFor({ state: 'visible' });
-      await expect(page.getByTestId('email-field').getAttribute('placeholder')).resolves.toBe(
-        t('signInScreenUsernameHint'),
-      );
-      await check('form');
+        await page.getByTestId('sign-in-button').click();
+        await page.getByTestId('email-field').waitFor({ state: 'visible' });
+        await expect(page.getByTestId('email-field').getAttribute('placeholder')).resolves.toBe(
+          t('signInScreenUsernameHint'),
+        );
+        await check('form');
 
-      await page.getByTestId('email-field').fill('not-an-address');
-      await page.getByTestId('password-field').fill('kovana-password');
-      await page.getByTestId('sign-in-button').click();
-      await page.getByText(t('signInErrorInvalidEmailFormat')).first().waitFor({ state: 'visible' });
-      await check('form-error');
+        await page.getByTestId('email-field').fill('not-an-address');
+        await page.getByTestId('password-field').fill('kovana-password');
+        await page.getByTestId('sign-in-button').click();
+        await page.getByText(t('signInErrorInvalidEmailFormat')).first().waitFor({ state: 'visible' });
+        await check('form-error');
 
-      await page.getByTestId('email-field').fill('otp@kovana.localhost');
-      await page.getByTestId('sign-in-button').click();
-      await page.getByTestId('two-factor-code-field').waitFor({ state: 'visible', timeout: 30_000 });
-      await expect(page.getByTestId('two-factor-instruction').textContent()).resolves.toBe(
-        t('signInScreenTwoFactorInstruction'),
-      );
-      await check('second-factor');
+        await page.getByTestId('email-field').fill('otp-terms@kovana.localhost');
+        await page.getByTestId('sign-in-button').click();
+        await page.getByTestId('two-factor-code-field').waitFor({ state: 'visible', timeout: 30_000 });
+        await expect(page.getByTestId('two-factor-instruction').textContent()).resolves.toBe(
+          t('signInScreenTwoFactorInstruction'),
+        );
+        await check('second-factor');
 
-      await page.getByTestId('two-factor-code-field').fill('123');
-      await page.getByTestId('submit-button').click();
-      await page.getByText(t('signInErrorInvalid2FA')).first().waitFor({ state: 'visible' });
-      await check('second-factor-error');
-    } finally {
-      await context.close();
-    }
-  });
+        await page.getByTestId('two-factor-code-field').fill('123');
+        await page.getByTestId('submit-button').click();
+        await page.getByText(t('signInErrorInvalid2FA')).first().waitFor({ state: 'visible' });
+        await check('second-factor-error');
+
+        await page.getByTestId('two-factor-code-field').fill(DEV_OTP_CODE);
+        await page.getByTestId('modal-terms').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.getByTestId('terms-document').or(page.getByTestId('terms-failure')).waitFor();
+        // The sheet rises into place: measure it once it stands still.
+        await page.waitForFunction(() => {
+          const sheet = document.querySelector('[data-testid="modal-terms"]')!;
+          const top = sheet.getBoundingClientRect().top;
+          return new Promise((resolve) =>
+            setTimeout(() => resolve(sheet.getBoundingClientRect().top === top), 200),
+          );
+        });
+        for (const [row, agreement, link] of [
+          ['terms-row-terms', 'termsAndConditionsAgreement', 'termsAndConditions'],
+          ['terms-row-privacy', 'termsPrivacyPolicyAgreement', 'termsPrivacyPolicy'],
+        ] as const) {
+          await expect(page.getByTestId(row).textContent()).resolves.toBe(t(agreement) + t(link));
+        }
+        await check('terms-sheet');
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
