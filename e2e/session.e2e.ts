@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { openWithStoredSession, secureStorage } from './support/stored_session';
+import { openWithStoredSession, secureStorage, startBackendSession } from './support/stored_session';
 
 describe('stored session in the browser', () => {
   let session: E2eSession;
@@ -18,9 +18,15 @@ describe('stored session in the browser', () => {
   }
 
   it('opens the web view screen with a valid stored session', async () => {
-    const page = await startWithStoredSession(30);
+    // A token the backend knows: the web view screen signs out one that its queries are refused for.
+    const known = await startBackendSession(
+      session.server.port,
+      session.server.domains.production,
+      'manager@kovana.localhost',
+    );
+    const page = await startWithStoredSession(30, known.token);
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await secureStorage(page)).toContain('e2e-token');
+    expect(await secureStorage(page)).toContain(known.token);
   });
 
   it('lands on the sign-in screen with an expired session, and clears it', async () => {
