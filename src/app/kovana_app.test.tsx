@@ -116,8 +116,11 @@ describe('KovanaApp with a screen that fails to build', () => {
     return { router, logs: app.logs };
   }
 
+  // Only the build-failure lines: the logger is one stream, and a previous test's late retry may still log.
   const errorLines = (logs: readonly LogRecord[]) =>
-    logs.filter((record) => record.level === 'error').map((record) => record.message);
+    logs
+      .filter((record) => record.level === 'error' && String(record.message).startsWith('Build of'))
+      .map((record) => record.message);
 
   it('shows a small error in place of the route, logs it, and goes on to the next route', async () => {
     const { router, logs } = await renderCorrupt('/settings');
