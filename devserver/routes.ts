@@ -7,6 +7,7 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { DevSearchBackend, searchRoutes } from './search/search_routes';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -25,5 +26,6 @@ export function allRoutes(): DevRoute[] {
     ...accountControlRoutes(graphql),
     ...standInPageRoutes(),
     ...saltRoutes(),
+    ...searchRoutes(new DevSearchBackend(() => graphql.fixtures.algolia)),
   ];
 }
