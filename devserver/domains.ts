@@ -49,5 +49,10 @@ export function devBuildEnv(port: number): Record<string, string> {
     VITE_FEATURE_FLAG_VALUES_URL: `${api}/flags.json`,
     VITE_STORE_PAGE_URL: `http://${domains.production}/store/apps/details`,
     VITE_SEARCH_HOSTS: searchHostOf(domains),
+    VITE_GOOGLE_CONSENT_URL: `${api}/oauth/google/consent`,
+    VITE_FACEBOOK_CONSENT_URL: `${api}/oauth/facebook/consent`,
+    VITE_APPLE_AUTHORIZATION_ORIGIN: api,
+    VITE_TERMS_CODE_HOST: api,
+    VITE_COOKIE_CLEAR_PATH: '/kovana-clear-cookies',
   };
 }

@@ -44,6 +44,15 @@ export interface BuildSettings {
   readonly searchHosts: readonly string[];
   /** How long an HTTP request may wait for its answer before it fails with a time-out. */
   readonly requestTimeoutMs: number;
+  /** The web host's consent pages of Google and Facebook sign-in; empty means none in this build. */
+  readonly googleConsentUrl: string;
+  readonly facebookConsentUrl: string;
+  /** The origin of Apple's web authorisation ("/auth/authorize" is asked there). */
+  readonly appleAuthorizationOrigin: string;
+  /** The origin of the public code host that serves the terms document. */
+  readonly termsCodeHost: string;
+  /** The path, on each web host, that expires the cookies a request carries; empty means none. */
+  readonly cookieClearPath: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -111,6 +120,11 @@ export function readBuildSettings(env: Env): BuildSettings {
       .map((host) => host.trim())
       .filter((host) => host !== ''),
     requestTimeoutMs: positiveInteger(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
+    googleConsentUrl: text(env, 'VITE_GOOGLE_CONSENT_URL'),
+    facebookConsentUrl: text(env, 'VITE_FACEBOOK_CONSENT_URL'),
+    appleAuthorizationOrigin: text(env, 'VITE_APPLE_AUTHORIZATION_ORIGIN', 'https://appleid.apple.com'),
+    termsCodeHost: text(env, 'VITE_TERMS_CODE_HOST', 'https://gitlab.com'),
+    cookieClearPath: text(env, 'VITE_COOKIE_CLEAR_PATH'),
   };
 }
 

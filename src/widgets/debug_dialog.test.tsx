@@ -1,5 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LtScope } from '../core/l10n/localizations';
+import { Lt } from '../core/l10n/lt';
 import { Environment, WebViewHost } from '../domain/models/environment';
 import { goRouterProvider } from '../platform/router';
 import { ProviderContainer, ProviderScope } from '../platform/container';
@@ -23,7 +25,11 @@ import {
   whichMessage,
   type ChannelMessage,
 } from '../webview_communication/channel_messages';
-import { engagementButtonLabel, showDebugDialog, type DebugDialogContext } from './debug_dialog';
+import { engagementButtonLabel, showDebugDialog } from './debug_dialog';
+import {
+  channelMessageDispatcherProvider,
+  type ChannelMessageContext,
+} from './webview/channel_message_dispatcher';
 import { showKovanaDialog } from './kovana_dialog';
 import { OverlayController, OverlayHost } from './overlay';
 
@@ -48,7 +54,7 @@ class ScriptedAuthStore extends UserAuthStore {
 
 interface Dispatched {
   ref: ProviderContainer;
-  context: DebugDialogContext;
+  context: ChannelMessageContext;
   message: ChannelMessage;
 }
 
@@ -61,7 +67,9 @@ afterEach(() => {
 function openDebugDialog({
   stored = {},
   realSession = false,
-}: { stored?: Record<string, string>; realSession?: boolean } = {}) {
+  dispatcher = true,
+}: { stored?: Record<string, string>; realSession?: boolean; dispatcher?: boolean } = {}) {
+  const dispatched: Dispatched[] = [];
   const preferences = new FakeSharedPreferences(stored);
   ScriptedAuthStore.preferences = preferences;
   const secureStorage = new FakeSecureStorage({ [USER_AUTH_KEY]: '{"stored":"session"}' });
@@ -70,6 +78,13 @@ function openDebugDialog({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(preferences),
       hapticsProvider.overrideWithValue(new FakeHaptics()),
+      ...(dispatcher
+        ? [
+            channelMessageDispatcherProvider.overrideWithValue(async (ref, context, message) => {
+              dispatched.push({ ref, context, message });
+            }),
+          ]
+        : []),
       ...(realSession
         ? [
             secureStoragePlatformProvider.overrideWithValue(() => secureStorage),
@@ -79,10 +94,11 @@ function openDebugDialog({
     ],
   });
   const overlay = new OverlayController();
-  const dispatched: Dispatched[] = [];
   const view = render(
     <ProviderScope container={container}>
-      <OverlayHost controller={overlay} />
+      <LtScope lt={new Lt()}>
+        <OverlayHost controller={overlay} />
+      </LtScope>
     </ProviderScope>,
   );
   cleanups.push(() => {
@@ -91,9 +107,7 @@ function openDebugDialog({
   });
   let closed = false;
   act(() => {
-    void showDebugDialog(overlay, {
-      handleChannelMessage: async (ref, context, message) => void dispatched.push({ ref, context, message }),
-    }).then(() => (closed = true));
+    void showDebugDialog(overlay).then(() => (closed = true));
   });
   const dialog = () => view.queryByTestId('debug-dialog');
   const choose = (field: string, label: string) => {
@@ -248,11 +262,22 @@ describe('DebugDialog', () => {
     expect(whichMessage(message)).toBe(ChannelMessage_Message.userEngagementScoreIncrement);
     expect(message.message.value).toMatchObject({ score: 100n });
     expect(context.mounted).toBe(true);
+    expect(context.lt).toBeDefined();
+    expect(context.route).toBeDefined();
     expect(harness.dialog()).not.toBeNull();
     expect(ScriptedAuthStore.resets).toHaveLength(0);
     // The dispatcher reads the flag when it acts: a dialog closed meanwhile no longer counts as shown.
     act(() => void pressBack());
     expect(context.mounted).toBe(false);
+  });
+
+  it("reaches the shell's own dispatcher by default, which stores the increment, and stays open", async () => {
+    const harness = openDebugDialog({ dispatcher: false });
+    fireEvent.click(harness.getByTestId('debug-engagement'));
+    await flush();
+    expect(harness.preferences.getInt('engagement_score')).toBe(100);
+    expect(harness.preferences.getInt('engagement_score_counter')).toBe(1);
+    expect(harness.dialog()).not.toBeNull();
   });
 
   it('shows a change of the environment or the preferences made elsewhere', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useLt } from '../core/l10n/localizations';
 import { logger } from '../core/logging/logger';
 import { argb, KovanaColors, white } from '../core/theme/colors';
 import { KovanaTextStyles, textStyle } from '../core/theme/text_styles';
@@ -10,31 +11,16 @@ import { currentEnvironmentProvider, debugPreferencesProvider } from '../service
 import {
   channelMessageOfUserEngagementScoreIncrement,
   userEngagementScoreIncrementOf,
-  type ChannelMessage,
 } from '../webview_communication/channel_messages';
 import { ButtonSize } from './button_size';
 import { ButtonType } from './button_type';
 import { DropDown, type DropDownItem } from './drop_down';
 import { KovanaButton } from './kovana_button';
 import { useModalRoute, useOverlay, type ModalRoute, type OverlayController } from './overlay';
-
-/** What the dialog hands the page-message dispatcher about itself, as any caller of the dispatcher does. */
-export interface DebugDialogContext {
-  readonly overlay: OverlayController;
-  /** Whether the dialog is still shown, read when the dispatcher acts. */
-  readonly mounted: boolean;
-}
-
-/** The dispatcher of page messages, which the dialog feeds as if the page had posted a message. */
-export type DebugDialogMessageHandler = (
-  ref: ProviderContainer,
-  context: DebugDialogContext,
-  message: ChannelMessage,
-) => Promise<void>;
-
-export interface DebugDialogProps {
-  readonly handleChannelMessage: DebugDialogMessageHandler;
-}
+import {
+  channelMessageDispatcherProvider,
+  type ChannelMessageContext,
+} from './webview/channel_message_dispatcher';
 
 const webViewHostItems: readonly DropDownItem<WebViewHost>[] = [
   WebViewHost.public,
@@ -54,10 +40,11 @@ async function signOut(route: ModalRoute | undefined, ref: Pick<ProviderContaine
   route?.close();
 }
 
-function DebugDialogView({ handleChannelMessage }: DebugDialogProps) {
+function DebugDialogView() {
   const ref = useContainer();
   const overlay = useOverlay();
   const route = useModalRoute();
+  const lt = useLt();
   const debugPreferences = useWatch(debugPreferencesProvider);
   const environment = useWatch(currentEnvironmentProvider);
 
@@ -68,14 +55,16 @@ function DebugDialogView({ handleChannelMessage }: DebugDialogProps) {
       mounted.current = false;
     };
   }, []);
-  const context = useMemo<DebugDialogContext>(
+  const context = useMemo<ChannelMessageContext>(
     () => ({
       overlay,
       get mounted() {
         return mounted.current;
       },
+      lt,
+      route,
     }),
-    [overlay],
+    [overlay, lt, route],
   );
 
   // Labels name the environment's web domain, so they are made where the environment is shown.
@@ -134,6 +123,8 @@ function DebugDialogView({ handleChannelMessage }: DebugDialogProps) {
             const message = channelMessageOfUserEngagementScoreIncrement(
               userEngagementScoreIncrementOf(100n),
             );
+            // Exactly as if the page had posted it, through the one dispatcher of page messages.
+            const handleChannelMessage = ref.read(channelMessageDispatcherProvider);
             handleChannelMessage(ref, context, message).catch((error: unknown) =>
               logger.error(
                 'Engagement increment from the debug dialog failed',
@@ -163,11 +154,8 @@ export const DebugDialog = Object.assign(DebugDialogView, { signOut });
  * Shows the debug dialog as a plain modal dialog of the overlay, closed by a tap outside it or the back key
  * like any dialog; completes when it closes.
  */
-export async function showDebugDialog(
-  overlay: OverlayController,
-  { handleChannelMessage }: DebugDialogProps,
-): Promise<void> {
-  await overlay.showModal<never>(() => <DebugDialog handleChannelMessage={handleChannelMessage} />, {
+export async function showDebugDialog(overlay: OverlayController): Promise<void> {
+  await overlay.showModal<never>(() => <DebugDialog />, {
     kind: 'dialog',
     barrierDismissible: true,
   });

@@ -30,12 +30,7 @@ import { authenticatorProvider, authenticatorValueOf } from './providers/authent
 import { AuthenticatorState } from './providers/authenticator_state';
 import { SignInScreenStepState, signInScreenStepProvider } from './providers/sign_in_screen_step';
 import { signInSettingsProvider } from './providers/sign_in_settings';
-import {
-  CreateAccountScreen,
-  ForgotPasswordScreen,
-  ModalTerms,
-  pageMessagesUnavailable,
-} from './sheet_contracts';
+import { CreateAccountScreen, ForgotPasswordScreen, ModalTerms } from './sheet_contracts';
 import { SignInBackground } from './sign_in_background';
 import { sloganFontFamily } from './slogan_font';
 import { SignInErrorText } from './widgets/sign_in_error_text';
@@ -318,7 +313,7 @@ function TopLogo({ overlay }: { readonly overlay: OverlayController }) {
       testID="kovana-logo-button"
       accessibilityRole="button"
       style={styles.logo}
-      onPress={() => void showDebugDialog(overlay, { handleChannelMessage: pageMessagesUnavailable })}
+      onPress={() => void showDebugDialog(overlay)}
     >
       {logo}
     </Pressable>

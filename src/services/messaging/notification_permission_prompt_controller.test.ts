@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sport } from '../../domain/models/sport';
 import { sportSwitcherProvider } from '../../navigation/sport_switcher';
-import { Notifier, notifierProvider, ProviderContainer } from '../../platform/container';
+import { AsyncValue, ProviderContainer } from '../../platform/container';
+import { NavigationStack } from '../../domain/models/navigation_stack';
+import { Navigation, navigationProvider } from '../../screens/web_view_screen/navigation';
 import { FakeSharedPreferences } from '../../platform/preferences/fake';
 import { AuthorizationStatus, firebaseMessagingProvider } from '../../platform/push_messaging';
 import { FakeFirebaseMessaging } from '../../platform/push_messaging/fake';
@@ -122,28 +124,27 @@ describe('recordPermissionRequest', () => {
   });
 });
 
-/** Stands in for the navigation state's sport of the current path. */
-class PathSport extends Notifier<Sport | undefined> {
-  build(): Sport | undefined {
-    return Sport.football;
+/** The navigation state, moved by the test: the main web view's current path. */
+class ScriptedNavigation extends Navigation {
+  override async build(): Promise<NavigationStack> {
+    return new NavigationStack({
+      currentPath: new URL('https://kovana.game/football'),
+      hasDeeplink: false,
+      hasDeferredDeeplink: false,
+    });
   }
-  set(sport: Sport | undefined) {
-    this.state = sport;
+  show(path: string) {
+    this.state = AsyncValue.data(
+      this.state.value!.copyWith({ currentPath: new URL(`https://kovana.game${path}`) }),
+    );
   }
 }
-const pathSportProvider = notifierProvider<PathSport, Sport | undefined>(
-  'pathSportProvider',
-  () => new PathSport(),
-);
 
 describe('notificationPermissionPromptControllerProvider', () => {
   const containers: ProviderContainer[] = [];
   afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
 
-  function harness({
-    withPath = true,
-    settingsFailure,
-  }: { withPath?: boolean; settingsFailure?: Error } = {}) {
+  function harness({ settingsFailure }: { settingsFailure?: Error } = {}) {
     const messaging = new FakeFirebaseMessaging();
     messaging.settingsFailure = settingsFailure;
     let reads = 0;
@@ -153,23 +154,19 @@ describe('notificationPermissionPromptControllerProvider', () => {
       overrides: [
         sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences()),
         firebaseMessagingProvider.overrideWithValue(messaging),
-        ...(withPath ? [currentPathSportProvider.overrideWith((ref) => ref.watch(pathSportProvider))] : []),
+        navigationProvider.overrideWith(() => new ScriptedNavigation()),
       ],
     });
     containers.push(container);
-    const states: string[] = [];
-    container.listen(
-      notificationPermissionPromptControllerProvider,
-      (_previous, next) => states.push(next.kind),
-      {
-        fireImmediately: true,
-      },
-    );
+    // A listener keeps the auto-disposed provider alive, as the main screen's does.
+    container.listen(notificationPermissionPromptControllerProvider, () => undefined, {
+      fireImmediately: true,
+    });
     const controller = async () => {
       await container.pump();
       return container.read(notificationPermissionPromptControllerProvider.future);
     };
-    return { container, messaging, reads: () => reads, states, controller };
+    return { container, messaging, reads: () => reads, controller };
   }
 
   it('builds a controller from the permission status, the stored record and the chosen sport', async () => {
@@ -184,18 +181,25 @@ describe('notificationPermissionPromptControllerProvider', () => {
 
   it('asks the status afresh when the sport of the current path or the chosen sport changes, and only then', async () => {
     const h = harness();
+    const show = async (path: string) => {
+      (h.container.read(navigationProvider.notifier) as ScriptedNavigation).show(path);
+      return h.controller();
+    };
     await h.controller();
-    expect(h.reads()).toBe(1);
-    h.container.read(pathSportProvider.notifier).set(Sport.football);
+    await h.container.read(navigationProvider.future);
     await h.controller();
-    expect(h.reads()).toBe(1);
-    h.container.read(pathSportProvider.notifier).set(Sport.mlb);
-    await h.controller();
-    expect(h.reads()).toBe(2);
+    const first = h.reads();
+    await show('/football/market');
+    await show('/en/football/scout');
+    expect(h.reads()).toBe(first);
+    expect(h.container.read(currentPathSportProvider)).toBe(Sport.football);
+    await show('/mlb');
+    expect(h.container.read(currentPathSportProvider)).toBe(Sport.mlb);
+    expect(h.reads()).toBe(first + 1);
     h.messaging.authorizationStatus = authorized;
     h.container.read(sportSwitcherProvider.notifier).switchSportFromUrl('mlb');
     const controller = (await h.controller())!;
-    expect(h.reads()).toBe(3);
+    expect(h.reads()).toBe(first + 2);
     expect(controller.sport).toBe(Sport.mlb);
     expect(controller.shouldRequestPermissionOnHomeScreen()).toBe(false);
   });
@@ -204,10 +208,5 @@ describe('notificationPermissionPromptControllerProvider', () => {
     const h = harness({ settingsFailure: new Error('no messaging service') });
     await expect(h.controller()).rejects.toThrow('no messaging service');
     expect(h.container.read(notificationPermissionPromptControllerProvider).hasError).toBe(true);
-  });
-
-  it('fails, saying so, while the navigation state is not part of the build', async () => {
-    const h = harness({ withPath: false });
-    await expect(h.controller()).rejects.toThrow('navigationProvider is not available in this build');
   });
 });
