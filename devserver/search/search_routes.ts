@@ -5,6 +5,7 @@
 // Tests in the same process call the `DevSearchBackend`; tests that only have the address use
 //   POST /dev/search/control {"fault": "error"|"slow"|"no_answer", "status"?: 500, "delayMs"?: 1000,
 //                             "times"?: 1}       or {"clear": true}, or {"reset": true}
+//   POST /dev/search/control {"rotateKey": true}  the stand-in refuses the fixtures' key until a reset
 //   GET  /dev/search/control  {"faults": [...], "requests": [...]}
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, type DevRoute } from '../http';
@@ -45,6 +46,8 @@ export class DevSearchBackend {
   readonly requests: RecordedSearch[] = [];
   private faults: SearchFault[] = [];
   private readonly hanging = new Set<ServerResponse>();
+  /** The service no longer takes the key that the backend hands out. */
+  keyRotated = false;
 
   constructor(
     private readonly credentials: () => SearchCredentials,
@@ -62,6 +65,7 @@ export class DevSearchBackend {
   }
 
   reset(): void {
+    this.keyRotated = false;
     this.clearFaults();
     this.requests.length = 0;
   }
@@ -80,14 +84,6 @@ export class DevSearchBackend {
 
   async queries(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
     allowOrigin(res, origin);
-    const { applicationId, searchApiKey } = this.credentials();
-    if (
-      req.headers['x-algolia-application-id'] !== applicationId ||
-      req.headers['x-algolia-api-key'] !== searchApiKey
-    ) {
-      sendJson(res, 403, { message: 'Invalid Application-ID or API key', status: 403 });
-      return;
-    }
     let requests: Readonly<Record<string, unknown>>[];
     try {
       requests = requestsOf(JSON.parse(await readBody(req)));
@@ -106,6 +102,15 @@ export class DevSearchBackend {
         attributesToRetrieve: request.attributesToRetrieve,
         analytics: request.analytics,
       });
+    }
+    const { applicationId, searchApiKey } = this.credentials();
+    if (
+      req.headers['x-algolia-application-id'] !== applicationId ||
+      req.headers['x-algolia-api-key'] !== searchApiKey ||
+      this.keyRotated
+    ) {
+      sendJson(res, 403, { message: 'Invalid Application-ID or API key', status: 403 });
+      return;
     }
     const fault = this.takeFault();
     if (fault?.fault === 'no_answer') {
@@ -139,6 +144,7 @@ export class DevSearchBackend {
     }
     if (command.reset === true) this.reset();
     else if (command.clear === true) this.clearFaults();
+    else if (command.rotateKey === true) this.keyRotated = true;
     else {
       const fault = faultOf(command);
       if (typeof fault === 'string') {
