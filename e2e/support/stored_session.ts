@@ -65,16 +65,21 @@ export async function startBackendSession(
   return (await answer.json()) as BackendSession;
 }
 
-/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+/**
+ * Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it.
+ * `expiresInDays` stores another expiry than the backend's, to make the shell renew a session it knows.
+ */
 export async function openWithBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
+  expiresInDays?: number,
 ): Promise<void> {
   await page.goto(shellUrl);
   await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
-    jwtExpiredAt: Date.parse(known.expiredAt),
+    jwtExpiredAt:
+      expiresInDays === undefined ? Date.parse(known.expiredAt) : Date.now() + expiresInDays * DAY,
     jwt: known.token,
     storeVersion: 1,
     userId: known.userId,

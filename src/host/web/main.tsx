@@ -134,8 +134,8 @@ void main({
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
     storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
-    inAppPurchaseProvider.overrideWithValue(new StandInStore()),
     ...signInPlatformOverrides(window),
+    inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,
 }).catch((error: unknown) => {
