@@ -8,12 +8,9 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
-<<<<<<< HEAD
 import { DevSearchBackend, searchRoutes } from './search/search_routes';
-=======
 import { oauthPageRoutes } from './oauth_pages';
 import { accountPageRoutes } from './account_pages';
->>>>>>> main
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 
 /** Every route the local backend serves, besides the shell itself. */
@@ -35,11 +32,8 @@ export function allRoutes(): DevRoute[] {
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
     ...saltRoutes(),
-<<<<<<< HEAD
     ...searchRoutes(new DevSearchBackend(() => graphql.fixtures.algolia)),
-=======
     ...oauthPageRoutes(),
     ...accountPageRoutes(graphql),
->>>>>>> main
   ];
 }
