@@ -51,6 +51,22 @@ export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<s
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** The body of a control command: a JSON object, or undefined after answering 400 for anything else. */
+export async function readCommand(
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<Record<string, unknown> | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await readBody(req));
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      return parsed as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  sendJson(res, 400, { error: 'The body must be a JSON object' });
+  return undefined;
+}
+
 export function matchRoute(
   routes: readonly DevRoute[],
   host: 'web' | 'api' | 'search',

@@ -8,7 +8,7 @@
 //   POST /dev/search/control {"rotateKey": true}  the stand-in refuses the fixtures' key until a reset
 //   GET  /dev/search/control  {"faults": [...], "requests": [...]}
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson, type DevRoute } from '../http';
+import { readBody, readCommand, sendJson, type DevRoute } from '../http';
 import {
   PICTURES_PATH,
   pictureOf,
@@ -133,15 +133,8 @@ export class DevSearchBackend {
       sendJson(res, 200, { faults: this.faults, requests: this.requests });
       return;
     }
-    let command: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(await readBody(req));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
-      command = parsed as Record<string, unknown>;
-    } catch {
-      sendJson(res, 400, { error: 'The body must be a JSON object' });
-      return;
-    }
+    const command = await readCommand(req, res);
+    if (command === undefined) return;
     if (command.reset === true) this.reset();
     else if (command.clear === true) this.clearFaults();
     else if (command.rotateKey === true) this.keyRotated = true;
