@@ -49,6 +49,7 @@ export function devBuildEnv(port: number): Record<string, string> {
     VITE_FEATURE_FLAG_VALUES_URL: `${api}/flags.json`,
     VITE_STORE_PAGE_URL: `http://${domains.production}/store/apps/details`,
     VITE_SEARCH_HOSTS: searchHostOf(domains),
+    VITE_BILLING_STORE_URL: `${api}/play-billing`,
     VITE_GOOGLE_CONSENT_URL: `${api}/oauth/google/consent`,
     VITE_FACEBOOK_CONSENT_URL: `${api}/oauth/facebook/consent`,
     VITE_APPLE_AUTHORIZATION_ORIGIN: api,

@@ -34,6 +34,12 @@ export interface BuildSettings {
   readonly featureFlagValuesUrl: string;
   /** The store's web page of an application, which takes the "id" query; the web host's store. */
   readonly storePageUrl: string;
+  /** Host of the attribution service's short links; their links are ignored. Empty matches no link. */
+  readonly attributionShortLinkHost: string;
+  /** Host of the product's invitation links; their links are ignored. Empty matches no link. */
+  readonly invitationHost: string;
+  /** The stand-in store's billing on a web host; empty where there is none (a browser has no store). */
+  readonly billingStoreUrl: string;
   readonly packageInfo: {
     readonly applicationId: string;
     readonly buildNumber: string;
@@ -105,6 +111,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     ),
     featureFlagValuesUrl: text(env, 'VITE_FEATURE_FLAG_VALUES_URL'),
     storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
+    attributionShortLinkHost: text(env, 'VITE_ATTRIBUTION_SHORT_LINK_HOST'),
+    invitationHost: text(env, 'VITE_INVITATION_HOST'),
+    billingStoreUrl: text(env, 'VITE_BILLING_STORE_URL'),
     packageInfo: {
       applicationId: text(env, 'VITE_APPLICATION_ID', 'com.kovana.android'),
       buildNumber: text(env, 'VITE_BUILD_NUMBER', '1'),

@@ -494,13 +494,6 @@ describe('instant buy', () => {
       spy.mockRestore();
     }
   });
-
-  it('fails, saying so, while this build has no sheet', async () => {
-    const d = await dispatcher();
-    await expect(d.dispatch({ instantBuy: { cardSlug: 'card-1' } })).rejects.toThrow(
-      'not available in this build',
-    );
-  });
 });
 
 describe('engagement increment', () => {
@@ -582,6 +575,15 @@ describe('engagement increment', () => {
     await flush();
     expect(stored(d)).toEqual({ total: 120, counter: 1, prompts: 0 });
     expect(d.lines('info')).not.toContain('Play store rating prompt');
+  });
+
+  it('stores the total and the counter when the store cannot say whether it can prompt', async () => {
+    const d = await dispatcher();
+    d.review.availabilityFailure = new Error('review service gone');
+    await d.dispatch(increment(120));
+    await flush();
+    expect(stored(d)).toEqual({ total: 120, counter: 1, prompts: 0 });
+    expect(d.lines('warning')).toContain('Asking whether the store review prompt is available failed');
   });
 
   it('counts increments that arrive back to back', async () => {
