@@ -13,14 +13,22 @@ export function devDomains(port: number): DevDomains {
   };
 }
 
+/** The search service's stand-in, one for all environments as the service is. */
+export function searchHostOf(domains: DevDomains): string {
+  return `search.${domains.production}`;
+}
+
 export type HostKind =
   | { readonly kind: 'web'; readonly environment: keyof DevDomains }
+  | { readonly kind: 'search'; readonly environment: 'production' }
   | { readonly kind: 'api'; readonly environment: keyof DevDomains }
   | { readonly kind: 'unknown' };
 
 /** Which of our hosts a request's Host header names; compared without case and port. */
 export function classifyHost(hostHeader: string | undefined, domains: DevDomains): HostKind {
   const host = (hostHeader ?? '').toLowerCase().replace(/:\d+$/, '');
+  if (host === searchHostOf(domains).replace(/:\d+$/, ''))
+    return { kind: 'search', environment: 'production' };
   for (const environment of ['production', 'staging', 'mockProd'] as const) {
     const name = domains[environment].replace(/:\d+$/, '');
     if (host === name) return { kind: 'web', environment };
@@ -40,6 +48,7 @@ export function devBuildEnv(port: number): Record<string, string> {
     VITE_LOKALISE_BUNDLE_URL: `${api}/lokalise/bundle.json`,
     VITE_FEATURE_FLAG_VALUES_URL: `${api}/flags.json`,
     VITE_STORE_PAGE_URL: `http://${domains.production}/store/apps/details`,
+    VITE_SEARCH_HOSTS: searchHostOf(domains),
     VITE_BILLING_STORE_URL: `${api}/play-billing`,
     VITE_GOOGLE_CONSENT_URL: `${api}/oauth/google/consent`,
     VITE_FACEBOOK_CONSENT_URL: `${api}/oauth/facebook/consent`,

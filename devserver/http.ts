@@ -15,9 +15,9 @@ export type RouteHandler = (
   ctx: RouteContext,
 ) => void | Promise<void>;
 
-/** One route of the local backend, on the web hosts or on their "api." hosts. */
+/** One route of the local backend, on the web hosts, on their "api." hosts or on the search host. */
 export interface DevRoute {
-  readonly host: 'web' | 'api';
+  readonly host: 'web' | 'api' | 'search';
   readonly method?: string;
   /** An exact path, or a pattern tested against the path. */
   readonly path: string | RegExp;
@@ -51,7 +51,28 @@ export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<s
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export function matchRoute(routes: readonly DevRoute[], host: 'web' | 'api', method: string, path: string) {
+/** The body of a control command: a JSON object, or undefined after answering 400 for anything else. */
+export async function readCommand(
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<Record<string, unknown> | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await readBody(req));
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      return parsed as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  sendJson(res, 400, { error: 'The body must be a JSON object' });
+  return undefined;
+}
+
+export function matchRoute(
+  routes: readonly DevRoute[],
+  host: 'web' | 'api' | 'search',
+  method: string,
+  path: string,
+) {
   return routes.find(
     (route) =>
       route.host === host &&

@@ -8,6 +8,7 @@ import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { DevSearchBackend, searchRoutes } from './search/search_routes';
 import { oauthPageRoutes } from './oauth_pages';
 import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
@@ -35,6 +36,7 @@ export function allRoutes(): DevRoute[] {
     ...instantBuyButtonRoutes(),
     ...billingStoreRoutes(graphql),
     ...saltRoutes(),
+    ...searchRoutes(new DevSearchBackend(() => graphql.fixtures.algolia)),
     ...oauthPageRoutes(),
     ...accountPageRoutes(graphql),
   ];

@@ -10,7 +10,7 @@
 // never answers. A fault applies to the next `times` lookups (every lookup when not given).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { devUsers, type DevUser } from './graphql/fixtures';
-import { readBody, sendJson, sendText, type DevRoute } from './http';
+import { readCommand, sendJson, sendText, type DevRoute } from './http';
 
 export const SALT_PATH = /^\/api\/v1\/users\/([^/]+)$/;
 export const SALT_CONTROL_PATH = '/api/v1/users-control';
@@ -101,15 +101,8 @@ export class DevSaltBackend {
       sendJson(res, 200, { faults: this.faults, requests: this.requests });
       return;
     }
-    let command: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(await readBody(req));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
-      command = parsed as Record<string, unknown>;
-    } catch {
-      sendJson(res, 400, { error: 'The body must be a JSON object' });
-      return;
-    }
+    const command = await readCommand(req, res);
+    if (command === undefined) return;
     if (command.clear === true) this.clear();
     else {
       const { fault, times } = command;

@@ -15,7 +15,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { readBody, sendJson, sendText, type DevRoute } from '../http';
+import { readBody, readCommand, sendJson, sendText, type DevRoute } from '../http';
 import { DevFixtures } from './fixtures';
 import { devResolvers, type DevGraphQLContext } from './resolvers';
 
@@ -156,16 +156,8 @@ export class DevGraphQLBackend {
       sendJson(res, 200, { faults: this.activeFaults(), requests: this.requests });
       return;
     }
-    let command: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(await readBody(req));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-        throw new Error('not an object');
-      command = parsed as Record<string, unknown>;
-    } catch {
-      sendJson(res, 400, { error: 'The body must be a JSON object' });
-      return;
-    }
+    const command = await readCommand(req, res);
+    if (command === undefined) return;
     if (command.reset === true) this.reset();
     else if (command.clear === true) this.clearFaults();
     else {

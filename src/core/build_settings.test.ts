@@ -26,6 +26,15 @@ describe('build settings', () => {
     expect(readBuildSettings({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(expected);
   });
 
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['search.kovana.localhost:8080', ['search.kovana.localhost:8080']],
+    [' a.example , b.example:443 ,', ['a.example', 'b.example:443']],
+  ])('reads the search hosts %j', (value, hosts) => {
+    expect(readBuildSettings({ VITE_SEARCH_HOSTS: value }).searchHosts).toEqual(hosts);
+  });
+
   it.each([
     ['kovana.localhost:8080', 'http'],
     ['api.staging.kovana.localhost:8080', 'http'],

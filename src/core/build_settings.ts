@@ -46,6 +46,8 @@ export interface BuildSettings {
     readonly versionName: string;
   };
   readonly deviceInfo: { readonly model: string; readonly osVersion: string; readonly sdkVersion: string };
+  /** Hosts of the search service (host and optional port); empty means the service's own. */
+  readonly searchHosts: readonly string[];
   /** How long an HTTP request may wait for its answer before it fails with a time-out. */
   readonly requestTimeoutMs: number;
   /** The web host's consent pages of Google and Facebook sign-in; empty means none in this build. */
@@ -122,6 +124,10 @@ export function readBuildSettings(env: Env): BuildSettings {
       osVersion: text(env, 'VITE_DEVICE_OS_VERSION', '14'),
       sdkVersion: text(env, 'VITE_DEVICE_SDK_VERSION', '34'),
     },
+    searchHosts: text(env, 'VITE_SEARCH_HOSTS')
+      .split(',')
+      .map((host) => host.trim())
+      .filter((host) => host !== ''),
     requestTimeoutMs: positiveInteger(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
     googleConsentUrl: text(env, 'VITE_GOOGLE_CONSENT_URL'),
     facebookConsentUrl: text(env, 'VITE_FACEBOOK_CONSENT_URL'),

@@ -102,12 +102,14 @@ if (__DEV__) {
 const keyValueStore = new IndexedDbKeyValueStore();
 const applicationDirectories = new IndexedDbApplicationDirectories();
 
+const crashCapture = createCapturingTransport();
+// Development builds show the browser tests what crash reporting would have sent.
+if (__DEV__) Object.assign(window, { kovanaCrashEvents: () => crashCapture.events() });
+
 void main({
   ensureUiBinding: () => void reactRoot(),
   // Development builds keep crash reports in memory: their endpoint is not a real one.
-  crashReporting: new SentryCrashReporting(
-    __DEV__ ? { transport: createCapturingTransport().transport } : {},
-  ),
+  crashReporting: new SentryCrashReporting(__DEV__ ? { transport: crashCapture.transport } : {}),
   systemUi: new RecordedSystemUi(),
   orientation,
   applicationDirectories,

@@ -71,7 +71,7 @@ import {
 import { iapIncompletePurchasesProvider } from '../instant_buy/providers/iap_incomplete_purchases';
 import { IapStatus, iapUpdatesProvider } from '../instant_buy/providers/iap_updates';
 import { iapVerifierProvider } from '../instant_buy/providers/iap_verifier';
-import { SearchScreen } from '../search/search_screen';
+import { SearchScreen } from '../search_screen/search_screen';
 import { navigationProvider } from './navigation';
 import { useNavBarItems } from './widgets/nav_bar_items';
 import { BottomNavBar, LeftNavBar } from './widgets/nav_bars';
