@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEV_CONFIRM_EMAIL_TOKEN } from '../devserver/graphql/fixtures';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { startBackendSession, storeBackendSession } from './support/stored_session';
+import { secureStorage, startBackendSession, storeBackendSession } from './support/stored_session';
 
 const shotsDir = fileURLToPath(new URL('../test-results/deep-links/', import.meta.url));
 
@@ -76,6 +77,20 @@ describe('links that open the shell', () => {
     expect(frameLoads.length).toBeGreaterThan(0);
     for (const load of frameLoads) expect(new URL(load).pathname).toMatch(/^\/link\/[^/]+$/);
   };
+
+  it('signs a fresh installation in with the token of a confirm-email launch link and lands on the web view', async () => {
+    const link = `${web()}/confirm-email?token=${DEV_CONFIRM_EMAIL_TOKEN}`;
+    await page.goto(`${session.server.shellUrl}?${new URLSearchParams({ link })}`);
+    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.getByTestId('sign-in-screen').count()).toBe(0);
+    const { requests } = (await toBackend('/federation/graphql/control')) as {
+      requests: { operationName: string; variables: { input?: { token?: string } } }[];
+    };
+    const confirmations = requests.filter((request) => request.operationName === 'ConfirmEmail');
+    expect(confirmations.map((request) => request.variables.input?.token)).toEqual([DEV_CONFIRM_EMAIL_TOKEN]);
+    expect(JSON.parse((await secureStorage(page))!)).toMatchObject({ email: 'manager@kovana.localhost' });
+    await shotOfPage('confirm-email-launch-link');
+  });
 
   it('shows the page of a launch link to the web domain and marks its notification read', async () => {
     await launchSignedIn({ link: `${web()}/nba/market?notification_id=n1` });

@@ -13,6 +13,8 @@ import {
   intFeatureFlagResolverProvider,
 } from '../experimentation/feature_flag_resolvers';
 import { ProviderContainer, ProviderScope } from '../platform/container';
+import { createCapturingTransport } from '../platform/crash_reporting/capture_transport';
+import { SentryCrashReporting } from '../platform/crash_reporting/sentry_crash_reporting.web';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { LaunchMode, urlLauncherProvider } from '../platform/url_launcher';
@@ -211,5 +213,54 @@ describe('updateCheck', () => {
     const failure = new Error('no flag bridge');
     await act(async () => answerFlag.reject(failure));
     expect(() => vi.runOnlyPendingTimers()).toThrow(failure);
+  });
+
+  it('brings a failed flag read in the listener to crash reporting as an uncaught error, and the other listeners of the change still run', async () => {
+    const capture = createCapturingTransport();
+    const reporting = new SentryCrashReporting({ transport: capture.transport });
+    await reporting.init(
+      {
+        dsn: 'https://publickey@sentry.invalid/1',
+        sampleRate: 1,
+        tracesSampleRate: 0,
+        environment: 'production',
+        integrations: [],
+      },
+      async () => undefined,
+    );
+    // Our own listener also keeps the test runner from taking the window error for its own failure.
+    const uncaught: unknown[] = [];
+    const onWindowError = (event: ErrorEvent) => uncaught.push(event.error);
+    window.addEventListener('error', onWindowError);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const screen = harness();
+      const others: string[] = [];
+      screen.container.listen(minimalAppVersionProvider, (_previous, next) => others.push(next.kind));
+      const failure = new Error('no flag bridge');
+      await act(async () => answerFlag.reject(failure));
+      expect(others).toEqual(['error']);
+      // A browser hands an error thrown from a timer to the window's error handlers; the test host's
+      // timers are Node's, so that step is done here.
+      let thrown: unknown;
+      try {
+        vi.runOnlyPendingTimers();
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBe(failure);
+      vi.useRealTimers();
+      window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: String(thrown) }));
+      await reporting.flush();
+      expect(uncaught).toEqual([failure]);
+      const reported = capture.events().map((event) => event.exception?.values?.[0]);
+      expect(reported.map((value) => [value?.type, value?.value])).toEqual([['Error', 'no flag bridge']]);
+      expect(reported[0]?.mechanism?.type).toContain('onerror');
+      expect(reported[0]?.mechanism?.handled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      window.removeEventListener('error', onWindowError);
+      await reporting.close();
+    }
   });
 });

@@ -8,6 +8,9 @@ import { ProviderContainer, ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSharedPreferences } from '../platform/preferences/fake';
+import type { PreferenceValue } from '../platform/preferences';
+import { storeReviewProvider } from '../platform/store_review';
+import { FakeStoreReview } from '../platform/store_review/fake';
 import { pressBack } from '../platform/react_native/back_handler';
 import { secureStoragePlatformProvider } from '../platform/secure_storage';
 import { FakeSecureStorage } from '../platform/secure_storage/fake';
@@ -23,6 +26,7 @@ import { RecordingRouter } from '../testing/recording_router';
 import {
   ChannelMessage_Message,
   whichMessage,
+  readChannelMessage,
   type ChannelMessage,
 } from '../webview_communication/channel_messages';
 import { engagementButtonLabel, showDebugDialog } from './debug_dialog';
@@ -30,6 +34,8 @@ import {
   channelMessageDispatcherProvider,
   type ChannelMessageContext,
 } from './webview/channel_message_dispatcher';
+import { handleChannelMessage } from './webview/handle_channel_message';
+import { EngagementPreferenceKeys } from './webview/user_engagement_score';
 import { showKovanaDialog } from './kovana_dialog';
 import { OverlayController, OverlayHost } from './overlay';
 
@@ -68,9 +74,10 @@ function openDebugDialog({
   stored = {},
   realSession = false,
   dispatcher = true,
-}: { stored?: Record<string, string>; realSession?: boolean; dispatcher?: boolean } = {}) {
+}: { stored?: Record<string, PreferenceValue>; realSession?: boolean; dispatcher?: boolean } = {}) {
   const dispatched: Dispatched[] = [];
   const preferences = new FakeSharedPreferences(stored);
+  const review = new FakeStoreReview();
   ScriptedAuthStore.preferences = preferences;
   const secureStorage = new FakeSecureStorage({ [USER_AUTH_KEY]: '{"stored":"session"}' });
   const router = new RecordingRouter();
@@ -78,6 +85,7 @@ function openDebugDialog({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(preferences),
       hapticsProvider.overrideWithValue(new FakeHaptics()),
+      storeReviewProvider.overrideWithValue(review),
       ...(dispatcher
         ? [
             channelMessageDispatcherProvider.overrideWithValue(async (ref, context, message) => {
@@ -119,6 +127,7 @@ function openDebugDialog({
     container,
     overlay,
     preferences,
+    review,
     secureStorage,
     router,
     dispatched,
@@ -279,6 +288,61 @@ describe('DebugDialog', () => {
     expect(harness.preferences.getInt('engagement_score_counter')).toBe(1);
     expect(harness.dialog()).not.toBeNull();
   });
+
+  it.each<[string, Record<string, PreferenceValue>]>([
+    ['an empty store', {}],
+    [
+      'a total below the first threshold',
+      { [EngagementPreferenceKeys.score]: 50, [EngagementPreferenceKeys.counter]: 0 },
+    ],
+    [
+      'a total that crosses the second threshold',
+      { [EngagementPreferenceKeys.score]: 150, [EngagementPreferenceKeys.counter]: 1 },
+    ],
+    [
+      'a total that stays below the next threshold',
+      { [EngagementPreferenceKeys.score]: 250, [EngagementPreferenceKeys.counter]: 2 },
+    ],
+    ['an old total without its counter', { [EngagementPreferenceKeys.score]: 5000 }],
+  ])(
+    'leaves the same two preferences as the page sending an increment of 100, from %s, and stays open',
+    async (_name, stored) => {
+      const fromPage = new FakeSharedPreferences(stored);
+      const pageReview = new FakeStoreReview();
+      const pageContainer = new ProviderContainer({
+        overrides: [
+          sharedPreferencesProvider.overrideWithValue(fromPage),
+          storeReviewProvider.overrideWithValue(pageReview),
+        ],
+      });
+      cleanups.push(() => pageContainer.dispose());
+      const pageContext: ChannelMessageContext = {
+        overlay: new OverlayController(),
+        mounted: true,
+        lt: new Lt(),
+        route: undefined,
+      };
+      await handleChannelMessage(
+        pageContainer,
+        pageContext,
+        readChannelMessage({ userEngagementScoreIncrement: { score: '100' } }),
+      );
+
+      const harness = openDebugDialog({ stored, dispatcher: false });
+      fireEvent.click(harness.getByTestId('debug-engagement'));
+      await flush();
+
+      const keys = [EngagementPreferenceKeys.score, EngagementPreferenceKeys.counter];
+      const left = (preferences: FakeSharedPreferences) => keys.map((key) => preferences.getInt(key));
+      expect(left(harness.preferences)).toEqual(left(fromPage));
+      // The page's increment did change both, so equal values are not two untouched stores.
+      expect(left(fromPage)).not.toEqual(keys.map((key) => stored[key] ?? null));
+      expect(harness.review.requests).toBe(pageReview.requests);
+      expect(harness.dialog()).not.toBeNull();
+      expect(harness.isClosed()).toBe(false);
+      expect(ScriptedAuthStore.resets).toHaveLength(0);
+    },
+  );
 
   it('shows a change of the environment or the preferences made elsewhere', async () => {
     const { container, getByTestId } = openDebugDialog();
