@@ -176,6 +176,7 @@ ${body}
 <iframe id="sub-frame" src="/stand-in/sub-frame"></iframe>
 <pre id="received"></pre>
 <script>${pageScript.replace('__MESSAGES__', JSON.stringify(sampleMessages))}</script>
+<script src="/stand-in/dispatch-buttons.js"></script>
 </body>
 </html>
 `;

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
 import type { Page } from 'playwright-core';
 
 const SECURE_STORAGE_MODULE = fileURLToPath(
@@ -37,6 +38,47 @@ export async function openWithStoredSession(
     storeVersion: 1,
     userId: 'User:e2e',
     email: 'e2e@kovana.localhost',
+  };
+  await secureStorage(page, JSON.stringify(record));
+  await page.reload();
+}
+
+export interface BackendSession {
+  readonly token: string;
+  readonly expiredAt: string;
+  readonly userId: string;
+  readonly email: string;
+}
+
+/** Starts a session of a fixture account on the local backend, through its control route. */
+export async function startBackendSession(
+  port: number,
+  productionDomain: string,
+  user: string,
+): Promise<BackendSession> {
+  const answer = await loopbackFetch(port)(`http://api.${productionDomain}/federation/graphql/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user }),
+  });
+  if (!answer.ok) throw new Error(`The backend started no session: ${answer.status}`);
+  return (await answer.json()) as BackendSession;
+}
+
+/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+export async function openWithBackendSession(
+  page: Page,
+  shellUrl: string,
+  known: BackendSession,
+): Promise<void> {
+  await page.goto(shellUrl);
+  await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const record = {
+    jwtExpiredAt: Date.parse(known.expiredAt),
+    jwt: known.token,
+    storeVersion: 1,
+    userId: known.userId,
+    email: known.email,
   };
   await secureStorage(page, JSON.stringify(record));
   await page.reload();

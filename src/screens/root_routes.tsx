@@ -1,5 +1,5 @@
-import { WebViewScreenPlaceholder } from '../app/placeholder_screens/placeholder_screen';
 import { SignInScreen } from './sign_in_screen/sign_in_screen';
+import { UnifiedWebViewScreen } from './web_view_screen/unified_web_view_screen';
 import { RootNavDestination } from '../navigation/root_nav_destination';
 import type { RouteDefinition } from '../platform/router';
 
@@ -8,7 +8,7 @@ export const rootRoutes: readonly RouteDefinition[] = [
   {
     name: RootNavDestination.webViewScreen.name,
     path: RootNavDestination.webViewScreen.path,
-    builder: () => <WebViewScreenPlaceholder />,
+    builder: () => <UnifiedWebViewScreen />,
   },
   {
     name: RootNavDestination.signInScreen.name,

@@ -29,6 +29,14 @@ import { InProcessBinaryMessenger } from '../platform/feature_flags_host/in_proc
 import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
 import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
 import { FakeHaptics } from '../platform/haptics/fake';
+import { inAppPurchaseProvider } from '../platform/billing';
+import { FakeInAppPurchase } from '../platform/billing/fake';
+import { appLifecycleProvider } from '../platform/lifecycle';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { urlLauncherProvider } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
+import { webViewPlatformProvider } from '../platform/web_view';
+import { FakeWebViewPlatform } from '../platform/web_view/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
 import { USER_AUTH_KEY } from '../services/authentication_service/user_auth_store';
 import {
@@ -130,6 +138,11 @@ export async function backendContainer(
       crashReportingHubProvider.overrideWithValue(new FakeHub()),
       brazePlatformProvider.overrideWithValue(new FakeBrazePlugins().create),
       nativeFeatureFlagsProvider.overrideWithValue(new FeatureFlagControllerApi(messenger, FLAG_PREFIX)),
+      // The main screen's web view, store and launcher.
+      webViewPlatformProvider.overrideWithValue(new FakeWebViewPlatform()),
+      appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
+      inAppPurchaseProvider.overrideWithValue(new FakeInAppPurchase()),
+      urlLauncherProvider.overrideWithValue(new FakeUrlLauncher()),
       ...(options.overrides ?? []),
     ],
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LtScope } from '../core/l10n/localizations';
+import { Lt } from '../core/l10n/lt';
 import { Environment, WebViewHost } from '../domain/models/environment';
 import { goRouterProvider } from '../platform/router';
-import { streamOutput } from '../core/logging/logger';
 import { ProviderContainer, ProviderScope } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
@@ -27,7 +28,6 @@ import {
 import { engagementButtonLabel, showDebugDialog } from './debug_dialog';
 import {
   channelMessageDispatcherProvider,
-  ChannelMessageDispatchUnavailableError,
   type ChannelMessageContext,
 } from './webview/channel_message_dispatcher';
 import { showKovanaDialog } from './kovana_dialog';
@@ -96,7 +96,9 @@ function openDebugDialog({
   const overlay = new OverlayController();
   const view = render(
     <ProviderScope container={container}>
-      <OverlayHost controller={overlay} />
+      <LtScope lt={new Lt()}>
+        <OverlayHost controller={overlay} />
+      </LtScope>
     </ProviderScope>,
   );
   cleanups.push(() => {
@@ -260,6 +262,8 @@ describe('DebugDialog', () => {
     expect(whichMessage(message)).toBe(ChannelMessage_Message.userEngagementScoreIncrement);
     expect(message.message.value).toMatchObject({ score: 100n });
     expect(context.mounted).toBe(true);
+    expect(context.lt).toBeDefined();
+    expect(context.route).toBeDefined();
     expect(harness.dialog()).not.toBeNull();
     expect(ScriptedAuthStore.resets).toHaveLength(0);
     // The dispatcher reads the flag when it acts: a dialog closed meanwhile no longer counts as shown.
@@ -267,14 +271,12 @@ describe('DebugDialog', () => {
     expect(context.mounted).toBe(false);
   });
 
-  it('says so, and stays open, while the page-message dispatch is not part of the build', async () => {
+  it("reaches the shell's own dispatcher by default, which stores the increment, and stays open", async () => {
     const harness = openDebugDialog({ dispatcher: false });
-    const errors: unknown[] = [];
-    const subscription = streamOutput.stream.subscribe((event) => errors.push(event.origin.error));
-    cleanups.push(() => subscription.unsubscribe());
     fireEvent.click(harness.getByTestId('debug-engagement'));
     await flush();
-    expect(errors.some((error) => error instanceof ChannelMessageDispatchUnavailableError)).toBe(true);
+    expect(harness.preferences.getInt('engagement_score')).toBe(100);
+    expect(harness.preferences.getInt('engagement_score_counter')).toBe(1);
     expect(harness.dialog()).not.toBeNull();
   });
 

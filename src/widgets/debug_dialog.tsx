@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useLt } from '../core/l10n/localizations';
 import { logger } from '../core/logging/logger';
 import { argb, KovanaColors, white } from '../core/theme/colors';
 import { KovanaTextStyles, textStyle } from '../core/theme/text_styles';
@@ -43,6 +44,7 @@ function DebugDialogView() {
   const ref = useContainer();
   const overlay = useOverlay();
   const route = useModalRoute();
+  const lt = useLt();
   const debugPreferences = useWatch(debugPreferencesProvider);
   const environment = useWatch(currentEnvironmentProvider);
 
@@ -59,8 +61,10 @@ function DebugDialogView() {
       get mounted() {
         return mounted.current;
       },
+      lt,
+      route,
     }),
-    [overlay],
+    [overlay, lt, route],
   );
 
   // Labels name the environment's web domain, so they are made where the environment is shown.

@@ -33,7 +33,7 @@ function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
 export async function shareContent(
   text: string,
   imageUrl: string,
-  ref: Ref,
+  ref: Pick<Ref, 'read' | 'mounted'>,
   url?: string | null,
   options: { readonly title?: string } = {},
 ): Promise<void> {
@@ -50,7 +50,7 @@ export async function shareContent(
 }
 
 async function sharePicture(
-  ref: Ref,
+  ref: Pick<Ref, 'read' | 'mounted'>,
   text: string,
   imageUrl: string,
   title: string | undefined,

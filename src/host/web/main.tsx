@@ -47,9 +47,14 @@ import { shareSheetProvider } from '../../platform/share_sheet';
 import { WebShareSheet } from '../../platform/share_sheet/web_share_sheet.web';
 import { firebaseMessagingProvider } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging/web_push_messaging.web';
+import { storeReviewProvider } from '../../platform/store_review';
+import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
+import { followOrientation } from './phone_frame';
+import { inAppPurchaseProvider } from '../../platform/billing';
+import { StandInStore } from '../../platform/billing/stand_in_store.web';
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
@@ -80,6 +85,8 @@ function render(overrides: readonly Override[]): void {
 }
 
 const orientation = new RecordedOrientation();
+const phone = document.getElementById('phone');
+if (phone) followOrientation(phone, orientation.preferredOrientations, window);
 const pushMessaging = new WebPushMessaging(window.localStorage);
 // Development builds can stand in for the push service replacing the token, so a test sees it registered.
 if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
@@ -122,7 +129,9 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
+    inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,
 }).catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { pressBack } from '../../platform/react_native/back_handler';
 import { confirmEmailTokenProvider } from '../../services/authentication_service/confirm_email_token';
 import { UserAuthData } from '../../services/authentication_service/user_auth_data';
 import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
+import { sharedPreferencesProvider } from '../../services/providers';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { OverlayHost } from '../../widgets/overlay';
 import { Authenticator, authenticatorProvider } from './providers/authenticator';
@@ -310,6 +311,9 @@ describe('back action and logo', () => {
     if (opens) {
       await tap('kovana-logo-button');
       expect(h.view.baseElement.textContent).toContain('`UserEngagement += 100`');
+      // The dialog's engagement button reaches the page-message dispatcher.
+      await tap('debug-engagement');
+      expect(h.container.read(sharedPreferencesProvider).getInt('engagement_score')).toBe(100);
     }
   });
 

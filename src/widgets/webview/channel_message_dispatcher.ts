@@ -1,6 +1,8 @@
 import { provider, type ProviderContainer } from '../../platform/container';
 import type { ChannelMessage } from '../../webview_communication/channel_messages';
-import type { OverlayController } from '../overlay';
+import type { Lt } from '../../core/l10n/lt';
+import type { ModalRoute, OverlayController } from '../overlay';
+import { handleChannelMessage } from './handle_channel_message';
 
 /** What the component hands the dispatcher about itself (the debug dialog hands the same). */
 export interface ChannelMessageContext {
@@ -8,6 +10,10 @@ export interface ChannelMessageContext {
   readonly overlay: OverlayController;
   /** Whether the component is still shown, read when the dispatcher acts. */
   readonly mounted: boolean;
+  /** The texts of the component's localisation scope. */
+  readonly lt: Lt;
+  /** The sheet or dialog the component is drawn in, if any: a session from its page closes it. */
+  readonly route: ModalRoute | undefined;
 }
 
 /**
@@ -20,20 +26,12 @@ export type HandleChannelMessage = (
   message: ChannelMessage,
 ) => Promise<void>;
 
-export class ChannelMessageDispatchUnavailableError extends Error {
-  override readonly name = 'ChannelMessageDispatchUnavailableError';
-
-  constructor() {
-    super('Channel message dispatch is not available in this build');
-  }
-}
-
 /**
- * The dispatcher of page messages. The dispatcher's module replaces this default with its
- * `handleChannelMessage`; the component reaches it only through here, since the two call each other.
+ * The dispatcher of page messages, `handleChannelMessage`; tests give a recording one. The component reaches
+ * it only through here, since the debug dialog it opens calls the dispatcher in turn.
  */
 export const channelMessageDispatcherProvider = provider<HandleChannelMessage>(
   'channelMessageDispatcherProvider',
-  () => () => Promise.reject(new ChannelMessageDispatchUnavailableError()),
+  () => handleChannelMessage,
   { keepAlive: true },
 );

@@ -28,8 +28,13 @@ import { userAuthStoreProvider } from '../../services/authentication_service/use
 import { internalHeadersStateProvider } from '../../services/preferences_service/internal_headers_state';
 import { applicationMetadataProvider } from '../../services/providers';
 import { isSearchingProvider } from '../../services/search/is_searching';
-import { ChannelMessageReadError, readChannelMessage } from '../../webview_communication/channel_messages';
-import { useOverlay } from '../overlay';
+import {
+  ChannelMessageReadError,
+  channelMessageKindText,
+  readChannelMessage,
+  whichMessage,
+} from '../../webview_communication/channel_messages';
+import { useModalRoute, useOverlay } from '../overlay';
 import { WebViewErrorWidget } from '../web_view_error_widget';
 import { channelMessageDispatcherProvider } from './channel_message_dispatcher';
 import { channelMessageRelayProvider } from './channel_message_relay';
@@ -138,6 +143,7 @@ function useWebViewUserAgent(versionName: string): string | undefined {
 export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode {
   const container = useContainer();
   const overlay = useOverlay();
+  const route = useModalRoute();
   const lt = useLt();
   const platform = useRead(webViewPlatformProvider);
   const versionName = useRead(applicationMetadataProvider).applicationVersionName;
@@ -156,15 +162,24 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
   useListen(channelMessageRelayProvider, (_previous, message) => {
     if (message === null) return;
     const dispatch = container.read(channelMessageDispatcherProvider);
-    void dispatch(
+    dispatch(
       container,
       {
         overlay,
         get mounted() {
           return mounted.current;
         },
+        lt: latest.current.lt,
+        route,
       },
       message,
+    ).catch((error: unknown) =>
+      // A failed handler ends that message only; the kind says which, never its fields.
+      logger.error(
+        `Handling ${channelMessageKindText(whichMessage(message))} failed`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      ),
     );
   });
 
