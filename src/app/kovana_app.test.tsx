@@ -36,14 +36,15 @@ async function renderApp(session?: UserAuthData) {
 describe('KovanaApp', () => {
   it('shows the sign-in route on a fresh installation', async () => {
     const { container } = await renderApp();
-    expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+    // The route's screen is a chunk of its own, fetched (here: transformed) when the route is built.
+    expect(await screen.findByTestId('sign-in-screen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(container.read(goRouterProvider).location).toBe('/signInScreen');
   });
 
   it('shows the web view route first with a stored session', async () => {
     const session = new UserAuthData(Date.now() + 60 * DAY, 'jwt', 1, 'User:1', 'ada@example.com');
     const { container } = await renderApp(session);
-    expect(await screen.findByTestId('web-view-screen')).toBeTruthy();
+    expect(await screen.findByTestId('web-view-screen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(container.read(goRouterProvider).location).toBe('/webViewScreen');
   });
 
@@ -69,7 +70,7 @@ describe('KovanaApp', () => {
 
   it('recomputes the banner configuration on a change of environment and keeps it empty', async () => {
     const { container } = await renderApp();
-    await screen.findByTestId('sign-in-screen');
+    await screen.findByTestId('sign-in-screen', {}, { timeout: 15_000 });
     const configs: unknown[] = [];
     container.listen(flavorConfigProvider, (_previous, next) => configs.push(next));
     await act(async () => {
