@@ -17,6 +17,8 @@ import { flavorConfigProvider } from './flavor_config';
 import { KovanaApp } from './kovana_app';
 
 const DAY = 86_400_000;
+const errorLinesOf = (logs: readonly LogRecord[]) =>
+  logs.filter((record) => record.level === 'error').map((record) => record.message);
 let app: BackendContainer | undefined;
 afterEach(() => {
   app?.dispose();
@@ -24,7 +26,9 @@ afterEach(() => {
 });
 
 async function renderApp(session?: UserAuthData) {
-  app = await backendContainer(undefined, { realRouter: true, session });
+  // Retries skip their waits: the web view screen's reads, which find no backend, end within the test that
+  // started them instead of logging into a later one.
+  app = await backendContainer(undefined, { realRouter: true, session, sleeps: [] });
   render(
     <ProviderScope container={app.container}>
       <KovanaApp preferredLocales={['de-CH', 'en-US']} />
@@ -46,6 +50,17 @@ describe('KovanaApp', () => {
     const { container } = await renderApp(session);
     expect(await screen.findByTestId('web-view-screen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(container.read(goRouterProvider).location).toBe('/webViewScreen');
+    // Without a backend the screen's reads fail; they are over before the container goes.
+    await vi.waitFor(
+      () =>
+        expect(errorLinesOf(app!.logs)).toEqual(
+          expect.arrayContaining([
+            expect.stringContaining("The provider Instance of 'CurrentUser' failed while retrying"),
+            expect.stringContaining('The provider createEphemeralLinkProvider('),
+          ]),
+        ),
+      { timeout: 5_000 },
+    );
   });
 
   it('lets the screens of its routes show snack bars above them', async () => {
