@@ -40,5 +40,11 @@ export function devBuildEnv(port: number): Record<string, string> {
     VITE_LOKALISE_BUNDLE_URL: `${api}/lokalise/bundle.json`,
     VITE_FEATURE_FLAG_VALUES_URL: `${api}/flags.json`,
     VITE_STORE_PAGE_URL: `http://${domains.production}/store/apps/details`,
+    VITE_BILLING_STORE_URL: `${api}/play-billing`,
+    VITE_GOOGLE_CONSENT_URL: `${api}/oauth/google/consent`,
+    VITE_FACEBOOK_CONSENT_URL: `${api}/oauth/facebook/consent`,
+    VITE_APPLE_AUTHORIZATION_ORIGIN: api,
+    VITE_TERMS_CODE_HOST: api,
+    VITE_COOKIE_CLEAR_PATH: '/kovana-clear-cookies',
   };
 }

@@ -5,10 +5,11 @@ import { sendJson } from './http';
 export type DevFlagValues = Partial<Record<'production' | 'staging' | 'mockProd', Record<string, unknown>>>;
 
 // Developers get the debug dialog's entry on the sign-in screen in every environment.
+// The privacy prompt's flag is served off; a test turns it on with `setFlagValues`.
 const developmentValues: DevFlagValues = {
-  production: { 'is-mobile-debug-screen-enabled': true },
-  staging: { 'is-mobile-debug-screen-enabled': true },
-  mockProd: { 'is-mobile-debug-screen-enabled': true },
+  production: { 'is-mobile-debug-screen-enabled': true, 'is-privacy-preferences-enabled-android': false },
+  staging: { 'is-mobile-debug-screen-enabled': true, 'is-privacy-preferences-enabled-android': false },
+  mockProd: { 'is-mobile-debug-screen-enabled': true, 'is-privacy-preferences-enabled-android': false },
 };
 
 let current: DevFlagValues = developmentValues;

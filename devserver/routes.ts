@@ -2,13 +2,17 @@ import type { DevRoute } from './http';
 import { sendJson } from './http';
 import { DevGraphQLBackend, graphqlRoutes } from './graphql/graphql_routes';
 import { accountControlRoutes } from './graphql/account_controls';
-import { sessionControlRoutes } from './graphql/session_controls';
+import { readMarkRoutes } from './graphql/read_marks';
 import { flagRoutes } from './flags';
 import { lokaliseRoute } from './lokalise';
 import { saltRoutes } from './salt';
 import { storePageRoute } from './store_page';
 import { standInPageRoutes } from './pages/stand_in_pages';
+import { oauthPageRoutes } from './oauth_pages';
+import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
+import { instantBuyButtonRoutes } from './pages/instant_buy_buttons';
+import { billingStoreRoutes } from './billing_store';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -25,9 +29,13 @@ export function allRoutes(): DevRoute[] {
     ...flagRoutes(),
     ...graphqlRoutes(graphql),
     ...accountControlRoutes(graphql),
-    ...sessionControlRoutes(graphql),
+    ...readMarkRoutes(graphql),
     ...standInPageRoutes(),
     ...dispatchButtonRoutes(graphql),
+    ...instantBuyButtonRoutes(),
+    ...billingStoreRoutes(graphql),
     ...saltRoutes(),
+    ...oauthPageRoutes(),
+    ...accountPageRoutes(graphql),
   ];
 }

@@ -5,18 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRAPHQL_ACCOUNTS_PATH } from '../devserver/graphql/account_controls';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-
-interface Harness {
-  logs: string[];
-  signIn(session: unknown): Promise<void>;
-  session(): { jwt: string; userId: string } | string | undefined;
-  location(): string | undefined;
-  lobbyBadge(): string | undefined;
-  preference(key: string): number | null;
-  show(): void;
-}
-
-declare const harness: Harness;
+import { openWithBackendSession, secureStorage, startBackendSession } from './support/stored_session';
 
 const shotsDir = fileURLToPath(new URL('../test-results/page-messages/', import.meta.url));
 
@@ -26,31 +15,40 @@ let frame: Frame;
 
 const shot = (name: string) => page.screenshot({ path: `${shotsDir}${name}.png` });
 const press = (selector: string) => frame.click(selector);
-const wait = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 15_000 });
+const stored = (key: string) =>
+  page.evaluate((name) => localStorage.getItem(`kovana.preferences.${name}`), key);
+const storedSession = async () => JSON.parse((await secureStorage(page)) ?? 'null') as { jwt: string } | null;
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15_000 });
+const barrier = () =>
+  page
+    .getByTestId('modal-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
 
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
   session = await startE2eSession();
   page = await session.newPage();
-  const origin = `http://${session.server.domains.production}`;
-  await page.goto(`${origin}/shell/e2e-fixtures/dispatch/?start=${encodeURIComponent(`${origin}/football`)}`);
-  await page.waitForFunction(() => typeof harness === 'object', undefined, { timeout: 30_000 });
-  // The manager's session, which the backend knows, as a sign-in would have left it.
-  const signedIn = await page.evaluate(() =>
-    fetch('/stand-in/fixture-session', { method: 'POST', body: '{}' }).then((response) => response.json()),
+  const known = await startBackendSession(
+    session.server.port,
+    session.server.domains.production,
+    'manager@kovana.localhost',
   );
-  await page.evaluate((stored) => harness.signIn(stored), signedIn);
-  await page.evaluate(() => harness.show());
+  await openWithBackendSession(page, session.server.shellUrl, known);
   const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
   frame = (await element.contentFrame())!;
-  await frame.waitForSelector('[data-dispatch="snackWithTags"]');
+  await frame.waitForSelector('[data-dispatch="snackWithTags"]', { timeout: 30_000 });
+  // With the browser's permission still default, the home screen asks once by itself; "Maybe Later".
+  await page.getByTestId('kovana-bottom-sheet').waitFor({ timeout: 15_000 });
+  await page.getByTestId('kovana-bottom-sheet-secondary').click();
+  await page.getByTestId('kovana-bottom-sheet').waitFor({ state: 'detached' });
 });
 
 afterAll(async () => {
   await session?.close();
 });
 
-describe('page messages in the browser, through the shell dispatcher', () => {
+describe('the main screen handles what its page posts', () => {
   it('shows a snack notification with its tags stripped', async () => {
     await press('[data-dispatch="snackWithTags"]');
     const snack = page.getByTestId('kovana-snack-bar-caution');
@@ -65,10 +63,7 @@ describe('page messages in the browser, through the shell dispatcher', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Share profile');
     await shot('manager-share');
-    await page
-      .getByTestId('modal-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
+    await barrier();
     await dialog.waitFor({ state: 'detached' });
   });
 
@@ -87,82 +82,72 @@ describe('page messages in the browser, through the shell dispatcher', () => {
     await page.getByTestId('debug-dialog').waitFor();
     await shot('debug-dialog');
     await page.getByTestId('debug-engagement').click();
-    await wait(() => harness.preference('engagement_score') === 100);
-    await page
-      .getByTestId('modal-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
+    await poll(() => stored('engagement_score')).toBe('100');
+    await barrier();
     await page.getByTestId('debug-dialog').waitFor({ state: 'detached' });
   });
 
   it('adds engagement increments to the stored total and counter', async () => {
     await press('[data-dispatch="engagement"]');
-    await wait(() => harness.preference('engagement_score') === 140);
-    expect(await page.evaluate(() => harness.preference('engagement_score_counter'))).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('kovana.preferences.engagement_score'))).toContain(
-      '140',
-    );
+    await poll(() => stored('engagement_score')).toBe('140');
+    expect(await stored('engagement_score_counter')).toBe('1');
     await shot('engagement');
   });
 
   it('shows the lower badge after a reward is claimed', async () => {
-    await wait(() => harness.lobbyBadge() === '2');
-    const fetch = loopbackFetch(session.server.port);
-    const answer = await fetch(
-      new Request(`http://api.${session.server.domains.production}${GRAPHQL_ACCOUNTS_PATH}`, {
+    const badge = page.getByTestId('nav-bar-icon-play-active-badge');
+    await poll(() => badge.textContent()).toBe('2');
+    const answer = await loopbackFetch(session.server.port)(
+      `http://api.${session.server.domains.production}${GRAPHQL_ACCOUNTS_PATH}`,
+      {
         method: 'POST',
         body: JSON.stringify({ user: 'manager@kovana.localhost', unclaimedRewards: { FOOTBALL: 1 } }),
-      }),
+      },
     );
     expect(answer.status).toBe(200);
     await press('[data-kind="rewardClaimed"]');
-    await wait(() => harness.lobbyBadge() === '1');
+    await poll(() => badge.textContent()).toBe('1');
     await shot('reward-claimed');
   });
 
   it('opens a page of the web domain in a new tab through a one-time link', async () => {
+    const navigations: string[] = [];
+    page.context().on('request', (request) => {
+      const tab = request.frame().page();
+      // Main-frame loads of other tabs: the page a tab shows, not its sub-frames.
+      if (request.isNavigationRequest() && tab !== page && request.frame() === tab.mainFrame())
+        navigations.push(request.url());
+    });
     const opened = page.context().waitForEvent('page');
     await press('[data-dispatch="openBrowser"]');
     const tab = await opened;
-    const first: string[] = [];
-    tab.on('request', (request) => {
-      if (request.isNavigationRequest()) first.push(request.url());
-    });
     await tab.waitForURL(/\/football\/market$/, { timeout: 15_000 });
     expect(await tab.title()).toContain('football market');
     await tab.screenshot({ path: `${shotsDir}open-browser.png` });
-    const logs = await page.evaluate(() => harness.logs);
-    expect(logs.filter((line) => line.includes('/link/dev-link'))).toEqual([]);
-    expect(logs).toContain(
-      `info: Opening authenticated http://${session.server.domains.production}/football/market for IAP`,
-    );
     await tab.close();
+    // The tab opened the one-time link, which led to the page.
+    expect(navigations[0]).toMatch(/\/link\/dev-link[^/]+$/);
+    expect(navigations.at(-1)).toMatch(/\/football\/market$/);
   });
 
-  it('adopts the session the page hands over and goes to the web view', async () => {
-    const before = await page.evaluate(() => harness.session());
+  it('adopts the session the page hands over and stays on the web view', async () => {
+    const before = await storedSession();
     await press('[data-dispatch="fixtureSession"]');
-    await page.waitForFunction(
-      (old) => {
-        const now = harness.session();
-        return typeof now === 'object' && typeof old === 'object' && now.jwt !== old.jwt;
-      },
-      before,
-      { timeout: 15_000 },
-    );
-    await wait(() => harness.location() === '/webViewScreen');
+    await poll(async () => (await storedSession())?.jwt).not.toBe(before?.jwt);
+    expect((await storedSession())?.jwt).toMatch(/^dev-jwt/);
+    expect(await page.getByTestId('web-view-screen').isVisible()).toBe(true);
     await shot('session-handed-over');
   });
 
-  it('ignores a log-out that is not explicit, and signs out on an explicit one', async () => {
+  it('ignores a log-out that is not explicit, and lands on sign-in after an explicit one', async () => {
     await press('[data-dispatch="implicitLogout"]');
     // A later message handled means the log-out before it was handled too.
     await press('[data-dispatch="engagement"]');
-    await wait(() => harness.preference('engagement_score') === 180);
-    expect(typeof (await page.evaluate(() => harness.session()))).toBe('object');
+    await poll(() => stored('engagement_score')).toBe('180');
+    expect(await storedSession()).not.toBeNull();
     await press('[data-dispatch="explicitLogout"]');
-    await wait(() => harness.session() === 'notPresent');
-    await wait(() => harness.location() === '/signInScreen');
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 15_000 });
+    await poll(() => secureStorage(page)).toBeNull();
     await shot('explicit-logout');
   });
 });

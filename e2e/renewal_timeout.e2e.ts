@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { openWithStoredSession, secureStorage } from './support/stored_session';
+import { openWithBackendSession, secureStorage, startBackendSession } from './support/stored_session';
 
 interface RecordedRequest {
   readonly operationName: string;
@@ -27,8 +27,14 @@ describe('a renewal the backend never answers', () => {
     });
     expect(fault.ok).toBe(true);
 
+    // Known to the backend, so the screen's start link keeps it; five days left, so the shell renews it.
+    const known = await startBackendSession(
+      session.server.port,
+      session.server.domains.production,
+      'manager@kovana.localhost',
+    );
     const page = await session.newPage();
-    await openWithStoredSession(page, session.server.shellUrl, 5, 'e2e-token');
+    await openWithBackendSession(page, session.server.shellUrl, known, 5);
     // Well before the default time-out of 15 s: the build's setting is what ends the wait.
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 10_000 });
 
@@ -36,6 +42,6 @@ describe('a renewal the backend never answers', () => {
     expect(requests.filter((request) => request.operationName === 'RefreshJwtToken')).toEqual([
       expect.objectContaining({ answeredWith: 'no_answer' }),
     ]);
-    expect(await secureStorage(page)).toContain('e2e-token');
+    expect(await secureStorage(page)).toContain(known.token);
   });
 });

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { openWithStoredSession, secureStorage } from './support/stored_session';
+import {
+  openWithBackendSession,
+  openWithStoredSession,
+  secureStorage,
+  startBackendSession,
+} from './support/stored_session';
 
 describe('stored session in the browser', () => {
   let session: E2eSession;
@@ -18,9 +23,17 @@ describe('stored session in the browser', () => {
   }
 
   it('opens the web view screen with a valid stored session', async () => {
-    const page = await startWithStoredSession(30);
+    // A session the backend knows: the screen's start link would otherwise sign an unknown one out.
+    const known = await startBackendSession(
+      session.server.port,
+      session.server.domains.production,
+      'manager@kovana.localhost',
+    );
+    const page = await session.newPage();
+    await openWithBackendSession(page, session.server.shellUrl, known);
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await secureStorage(page)).toContain('e2e-token');
+    await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
+    expect(await secureStorage(page)).toContain(known.token);
   });
 
   it('lands on the sign-in screen with an expired session, and clears it', async () => {

@@ -4,6 +4,7 @@
 // - otp@kovana.localhost first gets a second-factor challenge, then signs in with the code DEV_OTP_CODE;
 // - terms@kovana.localhost first gets a terms token, which acceptTerms takes;
 // - otp-terms@kovana.localhost gets a second-factor challenge, and after the code a terms token.
+import { DevBillingStore } from '../billing_store';
 import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
@@ -99,10 +100,12 @@ export interface DevCard {
     readonly googlePrice: string | null;
     readonly eur: number;
     readonly signedAmount: string | null;
+    /** The backend refuses to accept the offer with this message. */
+    readonly refusal?: string;
   } | null;
 }
 
-const DEV_CARDS: readonly DevCard[] = [
+export const DEV_CARDS: readonly DevCard[] = [
   {
     slug: 'dev-striker-2026-limited-1',
     typename: 'Card',
@@ -131,6 +134,42 @@ const DEV_CARDS: readonly DevCard[] = [
     rarityTyped: 'rare',
     offer: null,
   },
+  {
+    // Sold on the web only: a Google price, no store product.
+    slug: 'dev-keeper-2026-limited-3',
+    typename: 'BaseballCard',
+    pictureUrl: null,
+    player: { typename: 'BaseballPlayer', displayName: 'Dev Keeper' },
+    team: { typename: 'Club', name: 'Kovana Sluggers' },
+    serialNumber: 3,
+    seasonYear: 2026,
+    rarityTyped: 'limited',
+    offer: {
+      id: 'TokenPrimaryOffer:3',
+      googleProductId: null,
+      googlePrice: '5.99',
+      eur: 599,
+      signedAmount: '599',
+    },
+  },
+  {
+    slug: 'dev-winger-2026-limited-4',
+    typename: 'Card',
+    pictureUrl: null,
+    player: { typename: 'Player', displayName: 'Dev Winger' },
+    team: { typename: 'Club', name: 'Kovana FC' },
+    serialNumber: 4,
+    seasonYear: 2026,
+    rarityTyped: 'limited',
+    offer: {
+      id: 'TokenPrimaryOffer:4',
+      googleProductId: 'card_limited_1',
+      googlePrice: '4.99',
+      eur: 499,
+      signedAmount: '499',
+      refusal: 'This offer is already sold',
+    },
+  },
 ];
 
 interface Session {
@@ -157,6 +196,7 @@ export class DevFixtures {
   readonly cards: readonly DevCard[] = DEV_CARDS;
   readonly algolia = { applicationId: 'KOVANADEV', searchApiKey: 'dev-search-key' };
   readonly exchangeRateId = 'ExchangeRate:dev-1';
+  readonly billing = new DevBillingStore();
   private readonly sessions = new Map<string, Session>();
   private readonly challenges = new Map<string, PendingStep>();
   private readonly termsTokens = new Map<string, PendingStep>();

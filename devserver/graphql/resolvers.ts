@@ -165,8 +165,9 @@ export const devResolvers = {
     },
     acceptOffer: (_: unknown, { input }: { input: Input }, context: DevGraphQLContext) => {
       requireUser(context);
-      const known = context.fixtures.cards.some((card) => card.offer?.id === input.offerId);
-      if (!known) return { errors: [userError('This offer is no longer available', ['acceptOffer'], 404)] };
+      const offer = context.fixtures.cards.find((card) => card.offer?.id === input.offerId)?.offer;
+      if (!offer) return { errors: [userError('This offer is no longer available', ['acceptOffer'], 404)] };
+      if (offer.refusal) return { errors: [userError(offer.refusal, ['acceptOffer'], 409)] };
       context.fixtures.acceptedOffers.push(String(input.offerId));
       return { errors: [] };
     },
@@ -177,10 +178,13 @@ export const devResolvers = {
     },
     verifyMobilePurchase: (_: unknown, { input }: { input: Input }, context: DevGraphQLContext) => {
       requireUser(context);
-      if (typeof input.paymentToken !== 'string' || input.paymentToken === '') {
-        return { errors: [userError('Unknown purchase', ['verifyMobilePurchase'], 404)] };
-      }
-      context.fixtures.verifiedPurchases.push(input.paymentToken);
+      const refusal = context.fixtures.billing.verify(
+        String(input.packageName),
+        String(input.productId),
+        String(input.paymentToken),
+      );
+      if (refusal !== null) return { errors: [userError(refusal, ['verifyMobilePurchase'], 422)] };
+      context.fixtures.verifiedPurchases.push(String(input.paymentToken));
       return { errors: [] };
     },
   },

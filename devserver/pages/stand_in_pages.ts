@@ -177,6 +177,7 @@ ${body}
 <pre id="received"></pre>
 <script>${pageScript.replace('__MESSAGES__', JSON.stringify(sampleMessages))}</script>
 <script src="/stand-in/dispatch-buttons.js"></script>
+<script src="/stand-in/instant-buy.js"></script>
 </body>
 </html>
 `;

@@ -45,18 +45,19 @@ export async function openWithStoredSession(
 
 export interface BackendSession {
   readonly token: string;
+  /** Milliseconds since the epoch, as text. */
   readonly expiredAt: string;
   readonly userId: string;
   readonly email: string;
 }
 
-/** Starts a session of a fixture account on the local backend, through its control route. */
+/** Starts a session of a fixture account on the local backend, through the stand-in pages' session route. */
 export async function startBackendSession(
   port: number,
   productionDomain: string,
   user: string,
 ): Promise<BackendSession> {
-  const answer = await loopbackFetch(port)(`http://api.${productionDomain}/federation/graphql/sessions`, {
+  const answer = await loopbackFetch(port)(`http://${productionDomain}/stand-in/fixture-session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ user }),
@@ -65,21 +66,35 @@ export async function startBackendSession(
   return (await answer.json()) as BackendSession;
 }
 
-/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
-export async function openWithBackendSession(
+/**
+ * Opens the shell on a fresh installation and stores `known` as its session, for the next start.
+ * `expiresInDays` stores another expiry than the backend's, to make the shell renew a session it knows.
+ */
+export async function storeBackendSession(
   page: Page,
   shellUrl: string,
   known: BackendSession,
+  expiresInDays?: number,
 ): Promise<void> {
   await page.goto(shellUrl);
   await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const record = {
-    jwtExpiredAt: Date.parse(known.expiredAt),
+    jwtExpiredAt: expiresInDays === undefined ? Number(known.expiredAt) : Date.now() + expiresInDays * DAY,
     jwt: known.token,
     storeVersion: 1,
     userId: known.userId,
     email: known.email,
   };
   await secureStorage(page, JSON.stringify(record));
+}
+
+/** Opens the shell on a fresh installation, stores `known` as its session and reloads, so it starts with it. */
+export async function openWithBackendSession(
+  page: Page,
+  shellUrl: string,
+  known: BackendSession,
+  expiresInDays?: number,
+): Promise<void> {
+  await storeBackendSession(page, shellUrl, known, expiresInDays);
   await page.reload();
 }

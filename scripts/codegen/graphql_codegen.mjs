@@ -36,6 +36,7 @@ export const SECRET_FIELDS = {
   signInPayload: ['otpSessionChallenge', 'tcuToken'],
   signInWithOAuthInput: ['idToken'],
   signInWithOAuthPayload: ['tcuToken'],
+  verifyMobilePurchaseInput: ['paymentToken'],
 };
 
 const COMMON_CONFIG = {

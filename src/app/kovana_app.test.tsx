@@ -137,7 +137,7 @@ describe('KovanaApp with a screen that fails to build', () => {
 
   it('shows a small error in place of the route, logs it, and goes on to the next route', async () => {
     const { router, logs } = await renderCorrupt('/settings');
-    expect((await screen.findByTestId('build-failure')).textContent).toBe(
+    expect((await screen.findByTestId('build-failure', undefined, { timeout: 5000 })).textContent).toBe(
       'An error occurred, please try again.',
     );
     expect(screen.queryByTestId('settings')).toBeNull();
@@ -168,7 +168,8 @@ describe('KovanaApp with a screen that fails to build', () => {
     ],
   ])('keeps a failing %s to itself, the screen below still shown', async (place, testID, show) => {
     const { logs } = await renderCorrupt('/home', show);
-    const entry = await screen.findByTestId(testID);
+    // Generous: a loaded machine can take over a second to mount the overlay entry.
+    const entry = await screen.findByTestId(testID, undefined, { timeout: 5000 });
     expect(entry.querySelector('[data-testid="build-failure"]')).not.toBeNull();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(errorLines(logs)).toEqual([`Build of the ${place} failed`]);

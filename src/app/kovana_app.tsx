@@ -1,13 +1,14 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Locale, resolveSupportedLocale } from '../core/l10n/locale';
 import { Localizations } from '../core/l10n/localizations';
 import { Lt, supportedLocales } from '../core/l10n/lt';
 import { appTheme } from '../core/theme/app_theme';
-import { useWatch } from '../platform/container';
+import { useContainer, useWatch } from '../platform/container';
 import { RouterView, goRouterProvider, type RouteState } from '../platform/router';
 import { EnvironmentBanner } from './environment_banner';
 import { flavorConfigProvider } from './flavor_config';
+import { kovanaAppStateOf } from './kovana_app_state';
 import { OverlayHost } from '../widgets/overlay';
 import { BuildFailureBoundary } from '../widgets/build_failure_boundary';
 
@@ -24,9 +25,16 @@ function routeInBoundary(screen: ReactNode, state: RouteState): ReactNode {
 
 /**
  * The root component: the router's screens in the application theme, with the shell's texts in the
- * device's language (English when it is not one of the seven).
+ * device's language (English when it is not one of the seven). Its state listens to incoming links, opened
+ * push messages and attribution deep links for the life of the process.
  */
 export function KovanaApp(props: { readonly preferredLocales?: readonly string[] }): ReactNode {
+  const container = useContainer();
+  useEffect(() => {
+    const state = kovanaAppStateOf(container);
+    state.mount();
+    return () => state.unmount();
+  }, [container]);
   const router = useWatch(goRouterProvider);
   const flavor = useWatch(flavorConfigProvider);
   const preferred = props.preferredLocales ?? [];

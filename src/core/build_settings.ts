@@ -34,6 +34,12 @@ export interface BuildSettings {
   readonly featureFlagValuesUrl: string;
   /** The store's web page of an application, which takes the "id" query; the web host's store. */
   readonly storePageUrl: string;
+  /** Host of the attribution service's short links; their links are ignored. Empty matches no link. */
+  readonly attributionShortLinkHost: string;
+  /** Host of the product's invitation links; their links are ignored. Empty matches no link. */
+  readonly invitationHost: string;
+  /** The stand-in store's billing on a web host; empty where there is none (a browser has no store). */
+  readonly billingStoreUrl: string;
   readonly packageInfo: {
     readonly applicationId: string;
     readonly buildNumber: string;
@@ -42,6 +48,15 @@ export interface BuildSettings {
   readonly deviceInfo: { readonly model: string; readonly osVersion: string; readonly sdkVersion: string };
   /** How long an HTTP request may wait for its answer before it fails with a time-out. */
   readonly requestTimeoutMs: number;
+  /** The web host's consent pages of Google and Facebook sign-in; empty means none in this build. */
+  readonly googleConsentUrl: string;
+  readonly facebookConsentUrl: string;
+  /** The origin of Apple's web authorisation ("/auth/authorize" is asked there). */
+  readonly appleAuthorizationOrigin: string;
+  /** The origin of the public code host that serves the terms document. */
+  readonly termsCodeHost: string;
+  /** The path, on each web host, that expires the cookies a request carries; empty means none. */
+  readonly cookieClearPath: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -94,6 +109,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     ),
     featureFlagValuesUrl: text(env, 'VITE_FEATURE_FLAG_VALUES_URL'),
     storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
+    attributionShortLinkHost: text(env, 'VITE_ATTRIBUTION_SHORT_LINK_HOST'),
+    invitationHost: text(env, 'VITE_INVITATION_HOST'),
+    billingStoreUrl: text(env, 'VITE_BILLING_STORE_URL'),
     packageInfo: {
       applicationId: text(env, 'VITE_APPLICATION_ID', 'com.kovana.android'),
       buildNumber: text(env, 'VITE_BUILD_NUMBER', '1'),
@@ -105,6 +123,11 @@ export function readBuildSettings(env: Env): BuildSettings {
       sdkVersion: text(env, 'VITE_DEVICE_SDK_VERSION', '34'),
     },
     requestTimeoutMs: positiveInteger(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
+    googleConsentUrl: text(env, 'VITE_GOOGLE_CONSENT_URL'),
+    facebookConsentUrl: text(env, 'VITE_FACEBOOK_CONSENT_URL'),
+    appleAuthorizationOrigin: text(env, 'VITE_APPLE_AUTHORIZATION_ORIGIN', 'https://appleid.apple.com'),
+    termsCodeHost: text(env, 'VITE_TERMS_CODE_HOST', 'https://gitlab.com'),
+    cookieClearPath: text(env, 'VITE_COOKIE_CLEAR_PATH'),
   };
 }
 

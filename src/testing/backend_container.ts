@@ -29,12 +29,18 @@ import { InProcessBinaryMessenger } from '../platform/feature_flags_host/in_proc
 import { nativeFeatureFlagsProvider } from '../experimentation/feature_flag_provider';
 import { FeatureFlagControllerApi } from '../services/native_bridge/feature_flag_controller_api';
 import { FakeHaptics } from '../platform/haptics/fake';
+import { appLinksProvider } from '../platform/app_links';
+import { orientationProvider } from '../navigation/orientation_provider';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { FakeAppLinks } from '../platform/app_links/fake';
+import { firebaseMessagingProvider } from '../platform/push_messaging';
+import { FakeFirebaseMessaging } from '../platform/push_messaging/fake';
+import { urlLauncherProvider } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { inAppPurchaseProvider } from '../platform/billing';
 import { FakeInAppPurchase } from '../platform/billing/fake';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
-import { urlLauncherProvider } from '../platform/url_launcher';
-import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { webViewPlatformProvider } from '../platform/web_view';
 import { FakeWebViewPlatform } from '../platform/web_view/fake';
 import type { UserAuthData } from '../services/authentication_service/user_auth_data';
@@ -84,6 +90,11 @@ export interface BackendContainer {
   readonly segment: FakeSegmentClients;
   /** The host application's flag client; set values with `setValue("prod", key, value)`. */
   readonly flagHost: FakeFlagHost;
+  /** The links the system hands to the application. */
+  readonly appLinks: FakeAppLinks;
+  /** The push messaging service: its token, permission and opened messages. */
+  readonly messaging: FakeFirebaseMessaging;
+  readonly urlLauncher: FakeUrlLauncher;
   dispose(): void;
 }
 
@@ -107,6 +118,9 @@ export async function backendContainer(
   const connectivity = new FakeConnectivity();
   const segment = new FakeSegmentClients();
   const flagHost = new FakeFlagHost();
+  const appLinks = new FakeAppLinks();
+  const messaging = new FakeFirebaseMessaging();
+  const urlLauncher = new FakeUrlLauncher();
   const messenger = new InProcessBinaryMessenger();
   flagHost.install(messenger, { prefix: FLAG_PREFIX });
   const logOutput = new LogEventStreamOutput();
@@ -142,7 +156,10 @@ export async function backendContainer(
       webViewPlatformProvider.overrideWithValue(new FakeWebViewPlatform()),
       appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
       inAppPurchaseProvider.overrideWithValue(new FakeInAppPurchase()),
-      urlLauncherProvider.overrideWithValue(new FakeUrlLauncher()),
+      appLinksProvider.overrideWithValue(appLinks),
+      firebaseMessagingProvider.overrideWithValue(messaging),
+      urlLauncherProvider.overrideWithValue(urlLauncher),
+      orientationProvider.overrideWithValue(new FakeOrientation()),
       ...(options.overrides ?? []),
     ],
   });
@@ -157,6 +174,9 @@ export async function backendContainer(
     connectivity,
     segment,
     flagHost,
+    appLinks,
+    messaging,
+    urlLauncher,
     dispose() {
       flagHost.uninstall();
       subscription.unsubscribe();

@@ -818,6 +818,7 @@ export class Input_verifyMobilePurchaseInput extends InputRecord {
     ['paymentToken', true],
     ['productId', false],
   ];
+  static readonly redactedKeys: readonly string[] = ['paymentToken'];
 
   constructor(fields: {
     clientMutationId?: string | null;

@@ -38,6 +38,7 @@ import { VisualViewportInset } from '../../platform/keyboard_inset/visual_viewpo
 import { WebConnectivity } from '../../platform/connectivity/connectivity.web';
 import { urlLauncherProvider } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web_url_launcher.web';
+import { signInPlatformOverrides } from './sign_in_platform.web';
 import { installWebFlagHost } from '../../platform/feature_flags_host/stand_in_flag_host.web';
 import { hapticsProvider } from '../../platform/haptics/haptics_provider';
 import { createWebHaptics } from '../../platform/haptics/haptics.web';
@@ -52,6 +53,9 @@ import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
+import { appLinksProvider } from '../../platform/app_links';
+import { WebAppLinks } from '../../platform/app_links/web_app_links.web';
+import { installIncomingHook } from './incoming_hook';
 import { followOrientation } from './phone_frame';
 import { inAppPurchaseProvider } from '../../platform/billing';
 import { StandInStore } from '../../platform/billing/stand_in_store.web';
@@ -87,9 +91,14 @@ function render(overrides: readonly Override[]): void {
 const orientation = new RecordedOrientation();
 const phone = document.getElementById('phone');
 if (phone) followOrientation(phone, orientation.preferredOrientations, window);
-const pushMessaging = new WebPushMessaging(window.localStorage);
-// Development builds can stand in for the push service replacing the token, so a test sees it registered.
-if (__DEV__) Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
+const pushMessaging = new WebPushMessaging(window.localStorage, undefined, undefined, window.location.href);
+const appLinks = new WebAppLinks(window.location.href);
+// Development builds can stand in for the push service replacing the token, so a test sees it registered,
+// and for the system handing the running shell a link or an opened notification.
+if (__DEV__) {
+  Object.assign(window, { kovanaRotatePushToken: () => pushMessaging.rotateToken() });
+  installIncomingHook(window, appLinks, pushMessaging);
+}
 const keyValueStore = new IndexedDbKeyValueStore();
 const applicationDirectories = new IndexedDbApplicationDirectories();
 
@@ -129,8 +138,10 @@ void main({
     brazePlatformProvider.overrideWithValue(() => new StoredBraze(window.localStorage)),
     hapticsProvider.overrideWithValue(createWebHaptics()),
     firebaseMessagingProvider.overrideWithValue(pushMessaging),
+    appLinksProvider.overrideWithValue(appLinks),
     storeReviewProvider.overrideWithValue(new NoStoreReview()),
     webViewPlatformProvider.overrideWithValue(createIframeWebViewPlatform(window)),
+    ...signInPlatformOverrides(window),
     inAppPurchaseProvider.overrideWithValue(new StandInStore()),
   ],
   runApp: render,

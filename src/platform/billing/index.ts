@@ -1,9 +1,9 @@
-import { provider } from '../container';
-
 /**
- * The store's in-app billing as the shell sees it: the purchase updates and the restore request; the
- * other store operations join it with the purchase flow.
+ * The store's in-app billing as the shell sees it: product details by id, a consumable purchase launched
+ * with an application user name, the purchase updates, restore and completion. The device never consumes
+ * a purchase: the backend settles it.
  */
+import { provider } from '../container';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'canceled' | 'error';
 
@@ -24,6 +24,37 @@ export interface PurchaseDetails {
   readonly verificationData: PurchaseVerificationData;
   /** Google Play only: the application user name the purchase was started with; absent when none. */
   readonly obfuscatedAccountId?: string;
+  /** What the store said went wrong, for status error. */
+  readonly error?: IapError;
+}
+
+export interface IapError {
+  readonly code: string;
+  readonly message: string;
+}
+
+/** A store product as the store lists it. */
+export interface ProductDetails {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  /** The price as the store shows it, currency included. */
+  readonly price: string;
+  readonly rawPrice: number;
+  /** ISO 4217 code, for example "CAD". */
+  readonly currencyCode: string;
+}
+
+export interface ProductDetailsResponse {
+  readonly productDetails: readonly ProductDetails[];
+  readonly notFoundIDs: readonly string[];
+  readonly error?: IapError;
+}
+
+export interface PurchaseParam {
+  readonly productDetails: ProductDetails;
+  /** Travels with the purchase; Google Play gives it back as the obfuscated account id. */
+  readonly applicationUserName?: string;
 }
 
 /** Ends a subscription to the purchase updates; nothing more is delivered after it. */
@@ -50,13 +81,21 @@ export interface InAppPurchase {
   listenToPurchaseUpdates(listener: PurchaseUpdatesListener): PurchaseUpdatesSubscription;
   /** Asks the store to deliver the purchases again on the update stream; completes once asked. */
   restorePurchases(options?: RestorePurchasesOptions): Promise<void>;
+  queryProductDetails(identifiers: ReadonlySet<string>): Promise<ProductDetailsResponse>;
+  /**
+   * Launches the store's purchase flow; true when the request was sent. With `autoConsume` false the store
+   * is asked as for a non-consumable product, and nothing on the device consumes the purchase.
+   */
+  buyConsumable(purchaseParam: PurchaseParam, autoConsume?: boolean): Promise<boolean>;
+  /** Tells the store the purchase was delivered (on Google Play: acknowledges it). */
+  completePurchase(purchase: PurchaseDetails): Promise<void>;
 }
 
-/** The host's store, given to the container at start-up; tests give a fake. */
+/** The host's billing, given to the container at start-up; tests give a fake. */
 export const inAppPurchaseProvider = provider<InAppPurchase>(
   'inAppPurchaseProvider',
   () => {
-    throw new Error('inAppPurchaseProvider has no value: the host supplies the store');
+    throw new Error('inAppPurchaseProvider has no value: the host supplies the billing layer');
   },
   { keepAlive: true },
 );

@@ -1,7 +1,9 @@
 import { provider } from '../container';
 import type { NotificationSettings } from './notification_settings';
+import type { RemoteMessage } from './remote_message';
 
 export { AuthorizationStatus, type NotificationSettings } from './notification_settings';
+export { RemoteMessage } from './remote_message';
 
 /** A running subscription to a stream of the messaging service. */
 export interface MessagingSubscription {
@@ -18,8 +20,8 @@ export interface MessagingStream<T> {
 
 /**
  * Firebase Cloud Messaging as the shell uses it: the registration token of this installation and the
- * stream of its replacements, and the permission to show notifications. How the service keeps or renews
- * the token is its own business.
+ * stream of its replacements, the permission to show notifications, and the messages the user opened.
+ * How the service keeps or renews the token is its own business.
  */
 export interface FirebaseMessaging {
   /** The current notification settings. */
@@ -33,6 +35,13 @@ export interface FirebaseMessaging {
   getToken(): Promise<string | null>;
   /** Each new token once the service has replaced the previous one; it never completes. */
   readonly onTokenRefresh: MessagingStream<string>;
+  /**
+   * The message whose notification the user tapped to launch the application, or null. The service hands
+   * it out once: later calls answer null.
+   */
+  getInitialMessage(): Promise<RemoteMessage | null>;
+  /** Each message whose notification the user taps while the application runs; it never completes. */
+  readonly onMessageOpenedApp: MessagingStream<RemoteMessage>;
 }
 
 /** The host's messaging layer, given to the container at start-up; tests give a fake. */

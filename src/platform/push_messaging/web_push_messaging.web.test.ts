@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthorizationStatus } from './notification_settings';
+import { RemoteMessage } from './remote_message';
 import {
   authorizationStatusOf,
   NotificationsUnavailableError,
@@ -92,5 +93,46 @@ describe('notification permission on the web host', () => {
     await expect(new WebPushMessaging(storage(), undefined, notifications).requestPermission()).rejects.toBe(
       refusal,
     );
+  });
+});
+
+describe('opened messages on the web host', () => {
+  const storage = () => ({ getItem: () => null, setItem: () => undefined });
+  const launchedWith = (push: string | undefined) =>
+    new WebPushMessaging(
+      storage(),
+      undefined,
+      undefined,
+      push === undefined
+        ? 'http://kovana.localhost:8080/shell/'
+        : `http://kovana.localhost:8080/shell/?push=${encodeURIComponent(push)}`,
+    );
+
+  it('answers the launch address\'s "push" data as the launch message, once', async () => {
+    const messaging = launchedWith('{"url":"kovana://nba/market","notification_key":"weekly"}');
+    const message = await messaging.getInitialMessage();
+    expect(message).toBeInstanceOf(RemoteMessage);
+    expect(message?.data).toEqual({ url: 'kovana://nba/market', notification_key: 'weekly' });
+    expect(await messaging.getInitialMessage()).toBeNull();
+  });
+
+  it.each([
+    ['no "push"', undefined],
+    ['text that is no JSON', '{url: kovana://nba}'],
+    ['a JSON list', '["kovana://nba"]'],
+    ['a value that is no text', '{"url":"kovana://nba","badge":3}'],
+    ['JSON null', 'null'],
+  ])('has no launch message for %s', async (_name, push) => {
+    expect(await launchedWith(push).getInitialMessage()).toBeNull();
+  });
+
+  it('hands a message opened while running to the listeners present', () => {
+    const messaging = launchedWith(undefined);
+    const heard: Record<string, string>[] = [];
+    const subscription = messaging.onMessageOpenedApp.listen((message) => heard.push({ ...message.data }));
+    messaging.openMessage({ url: 'kovana://card/1' });
+    subscription.cancel();
+    messaging.openMessage({ url: 'kovana://card/2' });
+    expect(heard).toEqual([{ url: 'kovana://card/1' }]);
   });
 });

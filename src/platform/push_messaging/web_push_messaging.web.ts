@@ -1,6 +1,7 @@
 import type { FirebaseMessaging } from './index';
 import { MessagingBroadcast } from './messaging_stream';
 import { AuthorizationStatus, type NotificationSettings } from './notification_settings';
+import { RemoteMessage, remoteMessageDataOf } from './remote_message';
 
 /** What the layer uses of the browser's Notification API. */
 export interface BrowserNotifications {
@@ -27,6 +28,20 @@ export class NotificationsUnavailableError extends Error {
   }
 }
 
+/** The launch address's parameter that stands in for the data of the message that launched the shell. */
+export const launchPushParameter = 'push';
+
+function launchMessageOf(launchUrl: string): RemoteMessage | null {
+  let json: string | null;
+  try {
+    json = new URL(launchUrl).searchParams.get(launchPushParameter);
+  } catch {
+    return null;
+  }
+  const data = json === null ? undefined : remoteMessageDataOf(json);
+  return data === undefined ? null : new RemoteMessage(data);
+}
+
 /** Where the web layer keeps the token of this installation. */
 export const webPushTokenKey = 'kovana.push_messaging.token';
 
@@ -40,10 +55,14 @@ function randomToken(): string {
  * made once per installation from random bytes and kept in local storage, as the service would keep it on
  * the device. `rotateToken` stands in for the service replacing it; only development builds expose it.
  * The permission is the browser's Notification permission: "granted" is authorized, "denied" denied and
- * "default" not determined.
+ * "default" not determined. No notification is ever shown, so none is tapped: the launch address's "push"
+ * parameter (the data map as JSON text) stands in for the message that launched the shell, and
+ * `openMessage` for a tap while it runs (development builds expose it).
  */
 export class WebPushMessaging implements FirebaseMessaging {
   private readonly refreshes = new MessagingBroadcast<string>();
+  private readonly opened = new MessagingBroadcast<RemoteMessage>();
+  private launchMessage: RemoteMessage | null;
 
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'>,
@@ -51,7 +70,25 @@ export class WebPushMessaging implements FirebaseMessaging {
     private readonly notifications: BrowserNotifications | undefined = typeof Notification === 'undefined'
       ? undefined
       : Notification,
-  ) {}
+    launchUrl = '',
+  ) {
+    this.launchMessage = launchMessageOf(launchUrl);
+  }
+
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return Promise.resolve(message);
+  }
+
+  get onMessageOpenedApp(): MessagingBroadcast<RemoteMessage> {
+    return this.opened;
+  }
+
+  /** A tap on a notification with `data` while the shell runs. */
+  openMessage(data: Readonly<Record<string, string>>): void {
+    this.opened.emit(new RemoteMessage(data));
+  }
 
   async getNotificationSettings(): Promise<NotificationSettings> {
     if (!this.notifications) throw new NotificationsUnavailableError();

@@ -11,6 +11,12 @@ export interface LaunchOptions {
   readonly mode?: LaunchMode;
 }
 
+/** An Android intent by its action and, optionally, one category, as the system resolves it. */
+export interface AndroidIntent {
+  readonly action: string;
+  readonly category?: string;
+}
+
 /**
  * Opening an address outside the shell: in a browser, the store or another application. Answers false
  * when nothing on the device takes the address.
@@ -20,6 +26,8 @@ export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   /** Opens the address; true when it was handed to something that opens it. */
   launch(url: string, options?: LaunchOptions): Promise<boolean>;
+  /** Starts the activity the system resolves for the intent; rejects when none takes it. */
+  launchIntent(intent: AndroidIntent): Promise<void>;
 }
 
 /** The host's URL launcher, given to the container at start-up; tests give a fake. */

@@ -92,4 +92,13 @@ describe('WebUrlLauncher', () => {
     expect(await launcher.launch('https://kovana.game')).toBe(false);
     expect(opened).toHaveLength(1);
   });
+
+  it('records an intent and opens nothing for it', async () => {
+    const { win, opened } = fakeWindow();
+    const launcher = new WebUrlLauncher(win, storePage);
+    const mail = { action: 'android.intent.action.MAIN', category: 'android.intent.category.APP_EMAIL' };
+    await expect(launcher.launchIntent(mail)).resolves.toBeUndefined();
+    expect(launcher.intents).toEqual([mail]);
+    expect(opened).toEqual([]);
+  });
 });

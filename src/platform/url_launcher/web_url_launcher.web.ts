@@ -1,12 +1,16 @@
-import type { LaunchOptions, UrlLauncher } from './index';
+import type { AndroidIntent, LaunchOptions, UrlLauncher } from './index';
 
 /**
  * The URL launcher of the web host. A browser has neither in-app browser tabs nor other applications, so
  * both launch modes open http and https addresses in a new tab that cannot reach back to the shell. A
  * browser has no store either: "market://details?…" goes to the build's store page address with the same
- * query. Every other scheme (javascript:, data:, file:, intents…) cannot be launched.
+ * query. Every other scheme (javascript:, data:, file:, intents…) cannot be launched. Android intents have
+ * no browser counterpart (a "mailto:" address would compose a new mail, not open the mail application):
+ * each is recorded in `intents` and nothing happens.
  */
 export class WebUrlLauncher implements UrlLauncher {
+  readonly intents: AndroidIntent[] = [];
+
   constructor(
     private readonly win: Pick<Window, 'open'>,
     /** The store's web page for an application; empty when the build has none. */
@@ -27,6 +31,11 @@ export class WebUrlLauncher implements UrlLauncher {
     tab.opener = null;
     tab.location.replace(target);
     return true;
+  }
+
+  launchIntent(intent: AndroidIntent): Promise<void> {
+    this.intents.push(intent);
+    return Promise.resolve();
   }
 
   /** The address a new tab is sent to, or undefined when the web host cannot open `url`. */

@@ -19,6 +19,15 @@ import { userAuthStoreProvider } from '../../services/authentication_service/use
 import { sharedPreferencesProvider } from '../../services/providers';
 import { backendContainer, type BackendContainer } from '../../testing/backend_container';
 import { OverlayHost } from '../../widgets/overlay';
+import { cookieManagerProvider } from '../../platform/cookie_manager';
+import { FakeCookieManager } from '../../platform/cookie_manager/fake';
+import { plainHttpClientProvider } from '../../platform/http_download';
+import { FakePlainHttpClient } from '../../platform/http_download/fake';
+import { appLifecycleProvider } from '../../platform/lifecycle';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { webViewPlatformProvider } from '../../platform/web_view';
+import { FakeWebViewPlatform } from '../../platform/web_view/fake';
+import { createAccountUrlProvider, forgotPasswordUrlProvider } from '../../services/url_service/web_app_urls';
 import { Authenticator, authenticatorProvider } from './providers/authenticator';
 import { AuthenticatorState, type AuthenticatorStateFields } from './providers/authenticator_state';
 import { LoginMethod, SignInError } from './providers/sign_in_error';
@@ -68,8 +77,14 @@ afterEach(() => {
 
 async function renderScreen(options: { token?: string; session?: boolean; startUpClaimed?: boolean } = {}) {
   const inset = new FakeKeyboardInset();
+  const webViews = new FakeWebViewPlatform();
+  const http = new FakePlainHttpClient();
   harness = await backendContainer(undefined, {
     overrides: [
+      webViewPlatformProvider.overrideWithValue(webViews),
+      appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
+      cookieManagerProvider.overrideWithValue(new FakeCookieManager()),
+      plainHttpClientProvider.overrideWithValue(http),
       authenticatorProvider.overrideWith(() => new ScriptedAuthenticator()),
       booleanFeatureFlagResolverProvider.overrideWith(() => new ScriptedFlag()),
       keyboardInsetProvider.overrideWithValue(inset),
@@ -102,7 +117,7 @@ async function renderScreen(options: { token?: string; session?: boolean; startU
     });
   const setStep = (step: SignInScreenStepState) =>
     act(() => container.read(signInScreenStepProvider.notifier).set(step));
-  return { ...harness, view, inset, setAuthenticator, setStep };
+  return { ...harness, view, inset, setAuthenticator, setStep, webViews, http };
 }
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
@@ -350,18 +365,28 @@ describe('confirmation token', () => {
 
 describe('account sheets', () => {
   it.each([
-    ['sign-up-button', undefined, 'account-creation sheet'],
-    ['create-account-button', SignInScreenStepState.signInFocused(), 'account-creation sheet'],
-    ['forgot-password-button', SignInScreenStepState.signInFocused(), 'password-reset sheet'],
-  ])('%s opens a sheet this build does not have (%#): it says so', async (button, step, sheet) => {
-    const error = vi.spyOn(logger, 'error');
+    ['sign-up-button', 'createAccount', undefined, createAccountUrlProvider],
+    [
+      'create-account-button',
+      'createAccount',
+      SignInScreenStepState.signInFocused(),
+      createAccountUrlProvider,
+    ],
+    [
+      'forgot-password-button',
+      'forgotPassword',
+      SignInScreenStepState.signInFocused(),
+      forgotPasswordUrlProvider,
+    ],
+  ])('%s opens the %s sheet on its page (%#)', async (button, sheet, step, page) => {
     const h = await renderScreen();
     if (step) await h.setStep(step);
     await tap(button);
     await act(async () => undefined);
-    expect(error.mock.calls.map(([message]) => String(message))).toEqual([
-      `SheetUnavailableException: The ${sheet} is not available in this build`,
-    ]);
+    expect(screen.getByTestId(`${sheet}-sheet`)).toBeTruthy();
+    expect(h.webViews.last.props.initialRequest.url.href).toBe(h.container.read(page).href);
+    // The sheet's web view goes before the container does.
+    h.view.unmount();
   });
 });
 
@@ -382,14 +407,14 @@ describe('reaction to the authenticator', () => {
     expect(line).toContain('tcuToken: null');
   });
 
-  it('opens the terms sheet for a terms token, which this build does not have: it says so', async () => {
-    const error = vi.spyOn(logger, 'error');
+  it('opens the terms sheet for a terms token, which fetches the document', async () => {
     const h = await renderScreen();
     await h.setAuthenticator(data({ tcuToken: 'tcu', loginMethod: LoginMethod.usernameAndPassword }));
     await act(async () => undefined);
     expect(h.router.navigations).toEqual([]);
-    expect(error.mock.calls.map(([message]) => String(message))).toContain(
-      'SheetUnavailableException: The terms sheet is not available in this build',
-    );
+    expect(screen.getByTestId('modal-terms')).toBeTruthy();
+    expect(h.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/v4/projects/13371733/repository/files/TERMS.md/raw',
+    ]);
   });
 });

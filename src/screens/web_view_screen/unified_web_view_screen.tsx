@@ -36,11 +36,11 @@ import { showNotificationPermissionModal } from '../../services/messaging/notifi
 import { notificationPermissionPromptControllerProvider } from '../../services/messaging/notification_permission_prompt_controller';
 import { setDeviceTokenProvider } from '../../services/messaging/set_device_token';
 import { currentEnvironmentProvider } from '../../services/preferences_service';
+import { PrivacyPreferencesPrompt } from '../../privacy/privacy_preferences_prompt';
 import {
-  PrivacyPreferencesPrompt,
   privacyPreferencesPromptRepositoryProvider,
   shouldShowPrompt,
-} from '../../services/privacy_preferences/privacy_preferences_prompt';
+} from '../../privacy/privacy_preferences_prompt_repository';
 import { isSearchingProvider } from '../../services/search/is_searching';
 import { homeUrlProvider } from '../../services/url_service/home_url';
 import {

@@ -6,6 +6,12 @@ export interface ModalOptions {
   readonly kind: ModalKind;
   /** Whether a tap on the barrier around the modal closes it (with no result). */
   readonly barrierDismissible: boolean;
+  /** Bottom sheets only: whether dragging the sheet down closes it (true when absent). */
+  readonly enableDrag?: boolean;
+  /** Bottom sheets only: the radius of the sheet's top corners, which clip its content. */
+  readonly topRadius?: number;
+  /** Bottom sheets only: the sheet's own background (ARGB), behind its content. */
+  readonly backgroundColor?: number;
 }
 
 export interface ModalEntry {

@@ -97,6 +97,7 @@ function ModalLayer({ entry, overlay }: { entry: ModalEntry; overlay: OverlayCon
   const appear = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const isSheet = entry.options.kind === 'bottomSheet';
+  const { enableDrag = true, topRadius, backgroundColor } = entry.options;
 
   useEffect(() => {
     const animation = Animated.timing(appear, {
@@ -155,9 +156,16 @@ function ModalLayer({ entry, overlay }: { entry: ModalEntry; overlay: OverlayCon
         {isSheet ? (
           <View style={styles.sheetFrame} pointerEvents="box-none">
             <Animated.View
-              {...dragResponder.panHandlers}
+              {...(enableDrag ? dragResponder.panHandlers : {})}
+              testID="bottom-sheet-frame"
               style={[
                 styles.sheet,
+                topRadius !== undefined && {
+                  borderTopLeftRadius: topRadius,
+                  borderTopRightRadius: topRadius,
+                  overflow: 'hidden',
+                },
+                backgroundColor !== undefined && { backgroundColor: argb(backgroundColor) },
                 {
                   transform: [
                     {

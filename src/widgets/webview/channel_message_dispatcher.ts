@@ -18,7 +18,7 @@ export interface ChannelMessageContext {
 
 /**
  * Handles one page message. Every mounted web view component calls it for each message of the relay and
- * awaits it; a handler that fails ends only itself.
+ * logs its failure: a handler that fails ends only itself.
  */
 export type HandleChannelMessage = (
   ref: ProviderContainer,
@@ -27,8 +27,9 @@ export type HandleChannelMessage = (
 ) => Promise<void>;
 
 /**
- * The dispatcher of page messages, `handleChannelMessage`; tests give a recording one. The component reaches
- * it only through here, since the debug dialog it opens calls the dispatcher in turn.
+ * The dispatcher of page messages, `handleChannelMessage`, as the web view component and the debug dialog
+ * reach it; tests give a recording one. The dispatcher opens the debug dialog, so these modules import each
+ * other: nothing here is used before a message is handled.
  */
 export const channelMessageDispatcherProvider = provider<HandleChannelMessage>(
   'channelMessageDispatcherProvider',

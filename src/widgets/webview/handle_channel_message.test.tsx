@@ -1,4 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { SignInError } from '../../screens/sign_in_screen/providers/sign_in_error';
+import { googleSignInProvider } from '../../platform/google_sign_in';
+import { FakeGoogleSignIn } from '../../platform/google_sign_in/fake';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalyticsTracker } from '../../testing/recording_analytics_tracker';
 import { analyticsTrackerProvider } from '../../analytics/analytics_tracker_providers';
@@ -491,13 +494,6 @@ describe('instant buy', () => {
       spy.mockRestore();
     }
   });
-
-  it('fails, saying so, while this build has no sheet', async () => {
-    const d = await dispatcher();
-    await expect(d.dispatch({ instantBuy: { cardSlug: 'card-1' } })).rejects.toThrow(
-      'not available in this build',
-    );
-  });
 });
 
 describe('engagement increment', () => {
@@ -579,6 +575,15 @@ describe('engagement increment', () => {
     await flush();
     expect(stored(d)).toEqual({ total: 120, counter: 1, prompts: 0 });
     expect(d.lines('info')).not.toContain('Play store rating prompt');
+  });
+
+  it('stores the total and the counter when the store cannot say whether it can prompt', async () => {
+    const d = await dispatcher();
+    d.review.availabilityFailure = new Error('review service gone');
+    await d.dispatch(increment(120));
+    await flush();
+    expect(stored(d)).toEqual({ total: 120, counter: 1, prompts: 0 });
+    expect(d.lines('warning')).toContain('Asking whether the store review prompt is available failed');
   });
 
   it('counts increments that arrive back to back', async () => {
@@ -762,13 +767,19 @@ describe('OAuth sign-up', () => {
     expect(d.container.read(sportSwitcherProvider)).toBe(Sport.football);
   });
 
-  it("this build's authenticator keeps Google's absence in its state; Apple is off without the settings", async () => {
-    const d = await dispatcher({ realSignUps: true });
+  it("runs the real authenticator's Google sign-in; Apple is off without the settings", async () => {
+    const google = new FakeGoogleSignIn();
+    google.script.push({ cancel: true });
+    const d = await dispatcher({
+      realSignUps: true,
+      overrides: [googleSignInProvider.overrideWithValue(google.create)],
+    });
     d.container.listen(authenticatorProvider, () => undefined);
     await d.container.read(authenticatorProvider.future);
     await d.dispatch({ signUpWithOauth: { platform: 'google' } });
-    expect(String(d.container.read(authenticatorProvider).error)).toContain(
-      'Google sign-in is not available in this build',
+    expect(google.created).toHaveLength(1);
+    expect(d.container.read(authenticatorProvider).requireValue.authenticationError).toBe(
+      SignInError.googleAuthFailed,
     );
     await d.dispatch({ signUpWithOauth: { platform: 'apple' } });
     await flush();

@@ -1,37 +1,49 @@
+import { hashAll } from '../../../core/values';
 import { Notifier, notifierProvider } from '../../../platform/container';
+import type { InstantBuyCardOfferData } from './card_instant_buy_metadata';
 
-/** Where the purchase being made stands. */
 export enum IapActivePurchaseStatus {
   pending = 'pending',
-  complete = 'complete',
   canceled = 'canceled',
   failed = 'failed',
   verificationFailed = 'verificationFailed',
+  complete = 'complete',
 }
 
-/** The card offer being bought; the main screen reads only its latest primary offer's id. */
-export interface InstantBuyCardOfferData {
-  readonly latestPrimaryOffer?: { readonly id: string } | null;
+export function iapActivePurchaseStatusText(status: IapActivePurchaseStatus): string {
+  return `IapActivePurchaseStatus.${status}`;
 }
 
+/** The purchase in progress: its card (none for a purchase the store restored) and its status. */
 export class IapActivePurchaseState {
   constructor(
+    readonly card: InstantBuyCardOfferData | null,
     readonly purchaseStatus: IapActivePurchaseStatus,
-    /** Absent for a restored purchase, which no sheet started. */
-    readonly card?: InstantBuyCardOfferData,
   ) {
     Object.freeze(this);
   }
 
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IapActivePurchaseState &&
+      other.purchaseStatus === this.purchaseStatus &&
+      (other.card === null ? this.card === null : other.card.equals(this.card))
+    );
+  }
+
+  hashCode(): number {
+    return hashAll('IapActivePurchaseState', this.card?.hashCode() ?? null, this.purchaseStatus);
+  }
+
   toString(): string {
-    return `IapActivePurchaseState(card: ${this.card === undefined ? 'null' : 'card'}, purchaseStatus: IapActivePurchaseStatus.${this.purchaseStatus})`;
+    return (
+      `IapActivePurchaseState(card: ${this.card === null ? 'null' : String(this.card)}, ` +
+      `purchaseStatus: ${iapActivePurchaseStatusText(this.purchaseStatus)})`
+    );
   }
 }
 
-/**
- * The purchase in progress. The purchase verifier of the instant-buy flow sets it; in this build nothing
- * does, so it stays without a purchase.
- */
+/** The one slot of the purchase in progress; writers replace it whole and every write is seen. */
 export class IapActivePurchase extends Notifier<IapActivePurchaseState | null> {
   build(): IapActivePurchaseState | null {
     return null;
@@ -41,4 +53,5 @@ export class IapActivePurchase extends Notifier<IapActivePurchaseState | null> {
 export const iapActivePurchaseProvider = notifierProvider<IapActivePurchase, IapActivePurchaseState | null>(
   'iapActivePurchaseProvider',
   () => new IapActivePurchase(),
+  { keepAlive: true },
 );

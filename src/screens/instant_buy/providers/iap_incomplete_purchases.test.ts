@@ -3,6 +3,7 @@ import { ProviderContainer } from '../../../platform/container';
 import { FakeSharedPreferences } from '../../../platform/preferences/fake';
 import type { PurchaseDetails } from '../../../platform/billing';
 import { sharedPreferencesProvider } from '../../../services/providers';
+import { captureLogs } from '../../../testing/log_capture';
 import {
   IncompletePurchase,
   IncompletePurchasesState,
@@ -48,16 +49,33 @@ describe('IapIncompletePurchases', () => {
   });
 
   it.each([
-    ['not JSON', 'purch'],
-    ['no list', '{"purchases":{}}'],
-    ['an element that is no object', '{"purchases":[1]}'],
-    ['an offer id that is no text', '{"purchases":[{"offerId":1,"purchaseTimeMs":1}]}'],
-    ['a time that is no number', '{"purchases":[{"offerId":"a","purchaseTimeMs":"1"}]}'],
-  ])('fails to build from a stored form with %s', (_name, stored) => {
-    const { container } = containerWith(stored);
-    expect(() => container.read(iapIncompletePurchasesProvider)).toThrow();
-    container.dispose();
-  });
+    ['not JSON', 'purch "offerId":"x"', []],
+    ['no list', '{"purchases":{}}', []],
+    ['an element that is no object', '{"purchases":[1,{"offerId":"a","purchaseTimeMs":1}]}', ['a']],
+    ['an offer id that is no text', '{"purchases":[{"offerId":1,"purchaseTimeMs":1}]}', []],
+    ['a time that is no number', '{"purchases":[{"offerId":"a","purchaseTimeMs":"secret-1"}]}', ['a']],
+  ])(
+    'starts empty from a stored form with %s, logging the offer ids only',
+    async (_name, stored, offerIds) => {
+      const logs = captureLogs();
+      const { container, preferences, notifier } = containerWith(stored);
+      expect(container.read(iapIncompletePurchasesProvider)).toBe(IncompletePurchasesState.empty);
+      const text = await logs.text();
+      expect(text).not.toMatch(/purch "|secret-1/);
+      const logged = logs.events.map((event) => event.origin).filter((record) => record.level === 'error');
+      expect(logged).toHaveLength(1);
+      expect(String(logged[0]!.message)).toBe(
+        `Stored incomplete purchases do not read, starting empty (offer ids: ${offerIds.join(', ')})`,
+      );
+      // The stored text stays until the next change replaces it.
+      expect(preferences.getString(incompletePurchasesPreferenceKey)).toBe(stored);
+      notifier().add(new IncompletePurchase('b', 5));
+      expect(preferences.getString(incompletePurchasesPreferenceKey)).toBe(
+        '{"purchases":[{"offerId":"b","purchaseTimeMs":5}]}',
+      );
+      container.dispose();
+    },
+  );
 
   it('expires records more than seven days old, keeping one exactly that old and one in the future', () => {
     vi.useFakeTimers();

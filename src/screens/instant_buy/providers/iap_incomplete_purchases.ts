@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { hashAll } from '../../../core/values';
 import { Notifier, notifierProvider } from '../../../platform/container';
 import { sharedPreferencesProvider } from '../../../services/providers';
@@ -93,6 +94,20 @@ export class IncompletePurchasesState {
   }
 }
 
+// The offer ids that can still be made out of a stored text that does not read, for the log line.
+function readableOfferIds(text: string): string[] {
+  try {
+    const list = (JSON.parse(text) as { purchases?: unknown } | null)?.purchases;
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry: unknown) => {
+      const offerId = (entry as { offerId?: unknown } | null)?.offerId;
+      return typeof offerId === 'string' ? [offerId] : [];
+    });
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The persisted list of incomplete purchases. It reads the preference once; from then on the state in
  * memory is authoritative and every change is written behind it, without waiting.
@@ -101,7 +116,17 @@ export class IapIncompletePurchases extends Notifier<IncompletePurchasesState> {
   build(): IncompletePurchasesState {
     const text = this.ref.read(sharedPreferencesProvider).getString(incompletePurchasesPreferenceKey);
     if (text === null) return IncompletePurchasesState.empty;
-    return IncompletePurchasesState.fromJson(JSON.parse(text));
+    try {
+      return IncompletePurchasesState.fromJson(JSON.parse(text));
+    } catch (failure) {
+      // Failing here would stop every later purchase start; the text stays stored until the next change.
+      logger.error(
+        `Stored incomplete purchases do not read, starting empty (offer ids: ${readableOfferIds(text).join(', ')})`,
+        // The reader's own failures name keys only; the JSON parser's would quote the stored text.
+        failure instanceof TypeError ? failure : undefined,
+      );
+      return IncompletePurchasesState.empty;
+    }
   }
 
   add(purchase: IncompletePurchase): void {

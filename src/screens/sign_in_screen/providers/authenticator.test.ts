@@ -30,9 +30,10 @@ import {
   type MutationAcceptTermsResponse,
 } from './accept_terms_provider';
 import {
+  appleRedirectUri,
+  Authenticator,
   authenticatorProvider,
   authenticatorValueOf,
-  OAuthSignInUnavailableException,
 } from './authenticator';
 import { AuthenticatorState, type AuthenticatorStateFields } from './authenticator_state';
 import {
@@ -45,6 +46,32 @@ import { saltProvider } from './salt_provider';
 import { LoginMethod, SignInError } from './sign_in_error';
 import { SignInScreenStepState, signInScreenStepProvider } from './sign_in_screen_step';
 import { SignIn, type SignInArgs, signInProvider, type MutationSignInResponse } from './sign_in_provider';
+import {
+  SignInWithOAuth,
+  signInWithOAuthInputOf,
+  signInWithOAuthProvider,
+  type MutationSignInWithOAuthResponse,
+  type SignInWithOAuthArgs,
+} from './sign_in_with_oauth_provider';
+import { googleSignInProvider } from '../../../platform/google_sign_in';
+import { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake';
+import { FakeFacebookAuth } from '../../../platform/facebook_auth/fake';
+import {
+  defaultFacebookLoginOptions,
+  facebookAuthProvider,
+  LoginStatus,
+} from '../../../platform/facebook_auth';
+import {
+  AppleIDAuthorizationScopes,
+  SignInWithAppleAuthorizationException,
+  signInWithAppleProvider,
+} from '../../../platform/sign_in_with_apple';
+import { schemeForDomain } from '../../../core/build_settings';
+import { Environment } from '../../../domain/models/environment';
+import { Enum_OAuthProvider } from '../../../graphql/__generated__/schema_types';
+import { FakeSignInWithApple } from '../../../platform/sign_in_with_apple/fake';
+import { FakeSharedPreferences } from '../../../platform/preferences/fake';
+import { sharedPreferencesProvider } from '../../../services/providers';
 
 // A cheap cost keeps the real bcrypt fast here; the fixtures' cost 10 is measured in the benchmarks.
 const SALT = '$2a$04$abcdefghijklmnopqrstuu';
@@ -66,7 +93,10 @@ interface Script {
   signIn?: (args: SignInArgs) => Promise<MutationSignInResponse | null>;
   confirmEmail?: () => Promise<MutationConfirmEmailResponse | null>;
   acceptTerms?: () => Promise<MutationAcceptTermsResponse | null>;
+  oauth?: (args: SignInWithOAuthArgs) => Promise<MutationSignInWithOAuthResponse | null>;
   stored?: UserAuthData;
+  /** The stored environment's key. */
+  environment?: string;
 }
 
 const cleanups: (() => void)[] = [];
@@ -94,6 +124,16 @@ function harness(script: Script) {
       return (script.confirmEmail ?? none)();
     }
   }
+  const oauthCalls: SignInWithOAuthArgs[] = [];
+  class ScriptedOAuth extends SignInWithOAuth {
+    override build(args: SignInWithOAuthArgs) {
+      oauthCalls.push(args);
+      return (script.oauth ?? none)(args);
+    }
+  }
+  const google = new FakeGoogleSignIn();
+  const facebook = new FakeFacebookAuth();
+  const apple = new FakeSignInWithApple();
   class ScriptedTerms extends AcceptTerms {
     override build(_wrapper: VariablesMutationAcceptTerms) {
       return (script.acceptTerms ?? none)();
@@ -112,6 +152,13 @@ function harness(script: Script) {
       signInProvider.overrideWith(() => new ScriptedSignIn()),
       confirmEmailProvider.overrideWith(() => new ScriptedConfirm()),
       acceptTermsProvider.overrideWith(() => new ScriptedTerms()),
+      signInWithOAuthProvider.overrideWith(() => new ScriptedOAuth()),
+      googleSignInProvider.overrideWithValue(google.create),
+      facebookAuthProvider.overrideWithValue(facebook),
+      signInWithAppleProvider.overrideWithValue(apple),
+      sharedPreferencesProvider.overrideWithValue(
+        new FakeSharedPreferences(script.environment ? { environment: script.environment } : {}),
+      ),
     ],
   });
   // The screen keeps the authenticator alive while it shows.
@@ -131,7 +178,19 @@ function harness(script: Script) {
     return container.read(authenticatorProvider.notifier);
   };
   const current = () => container.read(authenticatorProvider);
-  return { container, journal, records, calls, authenticator, current, storage };
+  return {
+    container,
+    journal,
+    records,
+    calls,
+    oauthCalls,
+    google,
+    facebook,
+    apple,
+    authenticator,
+    current,
+    storage,
+  };
 }
 
 const state = (fields: AuthenticatorStateFields) => new AuthenticatorState(fields);
@@ -452,27 +511,323 @@ describe('signInAcceptingTcu', () => {
   });
 });
 
-describe('identity providers', () => {
+const oauthEvent = (method: string, failed: boolean) =>
+  `event LoginUser ${JSON.stringify({ failed, method })}`;
+
+/** Runs one operation, giving the states it went through. */
+async function runOperation(
+  h: ReturnType<typeof harness>,
+  operation: 'signInWithGoogle' | 'signInWithFacebook' | 'signInWithApple',
+  values: Parameters<Authenticator['signInWithGoogle']>[0] = {},
+) {
+  const authenticator = await h.authenticator();
+  const seen: AsyncValue<AuthenticatorState>[] = [];
+  h.container.listen(authenticatorProvider, (_previous, next) => seen.push(next));
+  await authenticator[operation](values);
+  return seen;
+}
+
+describe('identity providers: the token', () => {
+  type Case = [
+    string,
+    'signInWithGoogle' | 'signInWithFacebook' | 'signInWithApple',
+    (h: ReturnType<typeof harness>) => void,
+    AuthenticatorStateFields | 'error kind',
+    string[],
+  ];
+  const googleFailed: AuthenticatorStateFields = { authenticationError: SignInError.googleAuthFailed };
+  const facebookFailed: AuthenticatorStateFields = { authenticationError: SignInError.facebookAuthFailed };
+  const fb = (status: LoginStatus, message: string | null = null) => ({ status, message, accessToken: null });
+  it.each<Case>([
+    [
+      'Google: the chooser cancelled',
+      'signInWithGoogle',
+      (h) => h.google.script.push({ cancel: true }),
+      googleFailed,
+      [oauthEvent('GOOGLE', true)],
+    ],
+    [
+      'Google: the sign-in failed',
+      'signInWithGoogle',
+      (h) => h.google.script.push({ fail: new Error('network') }),
+      googleFailed,
+      [oauthEvent('GOOGLE', true)],
+    ],
+    [
+      'Google: no identity token',
+      'signInWithGoogle',
+      (h) => h.google.script.push({ account: { idToken: null } }),
+      googleFailed,
+      [oauthEvent('GOOGLE', true)],
+    ],
+    [
+      'Google: the authentication data failed',
+      'signInWithGoogle',
+      (h) => h.google.script.push({ account: 'authenticationFails' }),
+      'error kind',
+      [],
+    ],
+    [
+      'Facebook: success without a token',
+      'signInWithFacebook',
+      (h) => h.facebook.script.push(fb(LoginStatus.success)),
+      facebookFailed,
+      [oauthEvent('FACEBOOK', true)],
+    ],
+    [
+      'Facebook: cancelled',
+      'signInWithFacebook',
+      (h) => h.facebook.script.push(fb(LoginStatus.cancelled)),
+      {},
+      ['log debug: Cancelled Facebook auth'],
+    ],
+    [
+      'Facebook: failed',
+      'signInWithFacebook',
+      (h) => h.facebook.script.push(fb(LoginStatus.failed, 'App not set up')),
+      facebookFailed,
+      ['log warning: Failed Facebook auth: App not set up', oauthEvent('FACEBOOK', true)],
+    ],
+    [
+      'Facebook: in progress',
+      'signInWithFacebook',
+      (h) => h.facebook.script.push(fb(LoginStatus.operationInProgress)),
+      {},
+      ['log debug: Facebook auth - operationInProgress'],
+    ],
+    [
+      'Apple: no identity token',
+      'signInWithApple',
+      (h) => h.apple.script.push({ identityToken: null, authorizationCode: 'c' }),
+      { authenticationError: SignInError.appleAuthFailed },
+      [oauthEvent('APPLE', true)],
+    ],
+    [
+      'Apple: the authorisation was cancelled',
+      'signInWithApple',
+      (h) => h.apple.script.push(new SignInWithAppleAuthorizationException('canceled', 'closed')),
+      'error kind',
+      [],
+    ],
+  ])('%s', async (_name, operation, script, expected, journal) => {
+    const h = harness({});
+    script(h);
+    const seen = await runOperation(h, operation);
+    const flag = loadingFlags[operation];
+    expect(seen[0]?.requireValue.equals(state({ [flag]: true }))).toBe(true);
+    if (expected === 'error kind') expect(h.current().hasError).toBe(true);
+    else expect(h.current().requireValue.equals(state(expected))).toBe(true);
+    expect(h.journal).toEqual(journal);
+    expect(h.oauthCalls).toEqual([]);
+    const warning = h.records.find((record) => record.level === 'warning');
+    if (warning) expect(warning.stackTrace).toContain('Error');
+  });
+
+  it('makes a new Google client for each attempt, asking for the standard sign-in and nothing more', async () => {
+    const h = harness({});
+    h.google.script.push({ cancel: true }, { cancel: true });
+    await runOperation(h, 'signInWithGoogle');
+    await runOperation(h, 'signInWithGoogle');
+    expect(h.google.created).toEqual([
+      {
+        scopes: [],
+        signInOption: 'standard',
+        forceCodeForRefreshToken: false,
+        clientId: null,
+        serverClientId: null,
+        hostedDomain: null,
+      },
+      {
+        scopes: [],
+        signInOption: 'standard',
+        forceCodeForRefreshToken: false,
+        clientId: null,
+        serverClientId: null,
+        hostedDomain: null,
+      },
+    ]);
+  });
+
+  it('logs in to Facebook with the interface defaults', async () => {
+    const h = harness({});
+    h.facebook.script.push({ status: LoginStatus.cancelled, message: null, accessToken: null });
+    await runOperation(h, 'signInWithFacebook');
+    expect(h.facebook.logins).toEqual([defaultFacebookLoginOptions]);
+    expect(defaultFacebookLoginOptions.permissions).toEqual(['email', 'public_profile']);
+  });
+
   it.each([
-    ['signInWithGoogle', 'isSignInWithGoogleLoading', 'Google'],
-    ['signInWithFacebook', 'isSignInWithFacebookLoading', 'Facebook'],
-    ['signInWithApple', 'isSignInWithAppleLoading', 'Apple'],
-  ] as const)(
-    '%s spins its tile, then ends in the error kind: not available in this build',
-    async (operation, flag, name) => {
-      const h = harness({});
-      const authenticator = await h.authenticator();
-      const seen: AsyncValue<AuthenticatorState>[] = [];
-      h.container.listen(authenticatorProvider, (_previous, next) => seen.push(next));
-      await authenticator[operation]();
-      expect(seen[0]?.requireValue.equals(state({ [flag]: true }))).toBe(true);
-      const error = h.current().error;
-      expect(error).toBeInstanceOf(OAuthSignInUnavailableException);
-      expect(String(error)).toBe(
-        `OAuthSignInUnavailableException: ${name} sign-in is not available in this build`,
-      );
-    },
-  );
+    [undefined, Environment.production],
+    ['staging', Environment.staging],
+    ['mockprod', Environment.mockProd],
+  ])('asks Apple with the service id and the callback of the environment %s', async (key, environment) => {
+    const h = harness({ environment: key });
+    h.apple.script.push({ identityToken: null, authorizationCode: 'c' });
+    await runOperation(h, 'signInWithApple');
+    const domain = environment.webDomain;
+    expect(h.apple.requests).toEqual([
+      {
+        scopes: [AppleIDAuthorizationScopes.email, AppleIDAuthorizationScopes.fullName],
+        webAuthenticationOptions: {
+          clientId: 'com.kovana.apple.oauthservice',
+          redirectUri: new URL(`${schemeForDomain(domain)}://api.${domain}/users/auth/apple/callback`),
+        },
+      },
+    ]);
+    expect(appleRedirectUri(environment).hostname).toBe(`api.${domain.replace(/:\d+$/, '')}`);
+  });
+});
+
+const loadingFlags = {
+  signInWithGoogle: 'isSignInWithGoogleLoading',
+  signInWithFacebook: 'isSignInWithFacebookLoading',
+  signInWithApple: 'isSignInWithAppleLoading',
+} as const;
+
+const providerCases = [
+  {
+    operation: 'signInWithGoogle',
+    name: 'Google',
+    method: 'GOOGLE',
+    loginMethod: LoginMethod.google,
+    provider: Enum_OAuthProvider.GOOGLE_OAUTH2,
+    terms: 'Google OAuth signin succeeed, TCU challenge',
+    prefix: 'Google OAuth sign-in failed: ',
+    give: (h: ReturnType<typeof harness>) =>
+      h.google.script.push({ account: { idToken: 'google-id-token' } }),
+    token: 'google-id-token',
+  },
+  {
+    operation: 'signInWithFacebook',
+    name: 'Facebook',
+    method: 'FACEBOOK',
+    loginMethod: LoginMethod.facebook,
+    provider: Enum_OAuthProvider.FACEBOOK,
+    terms: 'Facebook OAuth signin succeed, TCU challenge',
+    prefix: 'Facebook OAuth sign-in failed: ',
+    give: (h: ReturnType<typeof harness>) =>
+      h.facebook.script.push({
+        status: LoginStatus.success,
+        message: null,
+        accessToken: { tokenString: 'facebook-access-token' },
+      }),
+    token: 'facebook-access-token',
+  },
+  {
+    operation: 'signInWithApple',
+    name: 'Apple',
+    method: 'APPLE',
+    loginMethod: LoginMethod.apple,
+    provider: Enum_OAuthProvider.APPLE,
+    terms: 'Apple OAuth signin succeeed, TCU challenge',
+    prefix: 'Apple OAuth sign-in failed: ',
+    give: (h: ReturnType<typeof harness>) =>
+      h.apple.script.push({ identityToken: 'apple-id-token', authorizationCode: 'code' }),
+    token: 'apple-id-token',
+  },
+] as const;
+
+describe.each(providerCases)('identity providers: the backend answer to $name', (provider) => {
+  it.each<[string, PayloadFields | null | 'no answer', AuthenticatorStateFields, string[]]>([
+    [
+      'no answer',
+      'no answer',
+      { authenticationError: SignInError.connection },
+      [oauthEvent(provider.method, true)],
+    ],
+    [
+      'no payload',
+      null,
+      { authenticationError: SignInError.connection },
+      [oauthEvent(provider.method, true)],
+    ],
+    ['a session', { session }, { isAuthenticated: true }, [oauthEvent(provider.method, false)]],
+    [
+      'a session and a terms token',
+      { session, tcuToken: 'tcu' },
+      { isAuthenticated: true },
+      [oauthEvent(provider.method, false)],
+    ],
+    [
+      'a terms token',
+      { tcuToken: 'tcu' },
+      { tcuToken: 'tcu', loginMethod: provider.loginMethod },
+      [`log info: ${provider.terms}`, oauthEvent(provider.method, false)],
+    ],
+    [
+      'errors whose second message is "invalid"',
+      { errors: ['Email taken', 'invalid'] },
+      { authenticationError: SignInError.wrongEmailOrPassword },
+      [`log info: ${provider.prefix}Email taken`, oauthEvent(provider.method, true)],
+    ],
+    ['nothing at all', {}, { authenticationError: SignInError.unknown }, [oauthEvent(provider.method, true)]],
+  ])('classifies %s', async (_name, answer, expected, journal) => {
+    const h = harness({
+      oauth: async () => (answer === 'no answer' ? null : responses.signInWithOAuth(answer)),
+    });
+    provider.give(h);
+    const seen = await runOperation(h, provider.operation);
+    expect(seen[0]?.requireValue.equals(state({ [loadingFlags[provider.operation]]: true }))).toBe(true);
+    expect(h.current().requireValue.equals(state(expected))).toBe(true);
+    expect(h.journal).toEqual(journal);
+    expect(h.oauthCalls).toHaveLength(1);
+    const failedLine = h.records.find((record) => String(record.message).startsWith(provider.prefix));
+    if (failedLine) expect(failedLine.stackTrace).toContain('Error');
+  });
+
+  it('sends exactly the token, the provider and the platform from a tile', async () => {
+    const h = harness({ oauth: async () => responses.signInWithOAuth({ session }) });
+    provider.give(h);
+    await runOperation(h, provider.operation);
+    const [args] = h.oauthCalls;
+    expect(signInWithOAuthInputOf(args!).toJson()).toEqual({
+      idToken: provider.token,
+      provider: provider.provider.name,
+      signupPlatform: 'ANDROID',
+    });
+  });
+
+  it('passes a page sign-up values on unchanged, each attempt with a provider record of its own', async () => {
+    const partners = ['sorare-partner', 'club'];
+    const values = {
+      nickname: 'ada',
+      acceptAgeLimit: true,
+      acceptGameRules: false,
+      acceptPrivacyPolicy: true,
+      acceptTerms: true,
+      agreedToReceiveOffersFromPartners: false,
+      agreedToReceiveOffersFromPartnersSpecific: partners,
+      impactClickId: 'impact',
+      googleClickId: 'gclid',
+      facebookClickId: 'fbclid',
+      twitterClickId: 'twclid',
+      tikTokClickId: 'ttclid',
+      redditClickId: 'rdt',
+      referrer: 'friend',
+    };
+    const h = harness({ oauth: async () => responses.signInWithOAuth({ session }) });
+    provider.give(h);
+    provider.give(h);
+    await runOperation(h, provider.operation, values);
+    await runOperation(h, provider.operation, values);
+    const [first, second] = h.oauthCalls;
+    expect(signInWithOAuthInputOf(first!).toJson()).toEqual({
+      idToken: provider.token,
+      provider: provider.provider.name,
+      signupPlatform: 'ANDROID',
+      ...values,
+    });
+    expect(first!.agreedToReceiveOffersFromPartnersSpecific).toBe(partners);
+    expect(first!.oauthProvider).not.toBe(second!.oauthProvider);
+  });
+
+  it('ends in the error kind, without an event, when the store cannot read the answer', async () => {
+    const h = harness({ oauth: () => Promise.reject(new TypeError('unreadable answer')) });
+    provider.give(h);
+    await runOperation(h, provider.operation);
+    expect(h.current().error).toBeInstanceOf(TypeError);
+    expect(h.journal).toEqual([]);
+  });
 });
 
 describe('values', () => {

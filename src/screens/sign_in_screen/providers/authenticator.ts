@@ -8,28 +8,26 @@ import {
   type LoginUser,
 } from '../../../analytics/analytics_events';
 import { analyticsTrackerProvider } from '../../../analytics/analytics_tracker_providers';
-import { AppException, textFormOf } from '../../../core/exceptions/app_exception';
+import { schemeForDomain } from '../../../core/build_settings';
+import { textFormOf } from '../../../core/exceptions/app_exception';
 import { logger } from '../../../core/logging/logger';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../platform/container';
+import type { Environment } from '../../../domain/models/environment';
+import { Enum_OAuthProvider } from '../../../graphql/__generated__/schema_types';
+import { facebookAuthProvider, LoginStatus } from '../../../platform/facebook_auth';
+import { googleSignInProvider, type GoogleSignInAccount } from '../../../platform/google_sign_in';
+import { AppleIDAuthorizationScopes, signInWithAppleProvider } from '../../../platform/sign_in_with_apple';
 import { userAuthStoreProvider } from '../../../services/authentication_service/user_auth_store';
+import { currentEnvironmentProvider } from '../../../services/preferences_service/current_environment';
 import type { VariablesMutationAcceptTerms } from './accept_terms_provider';
 import { AuthenticatorState, type AuthenticatorStateFields } from './authenticator_state';
 import { saltProvider } from './salt_provider';
 import { LoginMethod, SignInError } from './sign_in_error';
 import { SignInScreenStepState, signInScreenStepProvider } from './sign_in_screen_step';
-import type { SignInWithOAuthFields } from './sign_in_with_oauth_provider';
+import { OAuthProvider, type SignInWithOAuthFields } from './sign_in_with_oauth_provider';
 
 /** The sign-up values that the web application's sign-up-with-OAuth message passes on. */
 export type OAuthSignUpValues = Omit<SignInWithOAuthFields, 'idToken' | 'oauthProvider'>;
-
-/** An identity-provider sign-in that this build cannot make yet. */
-export class OAuthSignInUnavailableException extends AppException {
-  override name = 'OAuthSignInUnavailableException';
-
-  constructor(provider: string) {
-    super(`${provider} sign-in is not available in this build`);
-  }
-}
 
 const currentStack = () => new Error().stack;
 
@@ -164,24 +162,108 @@ export class Authenticator extends AsyncNotifier<AuthenticatorState> {
   }
 
   signInWithGoogle(values: OAuthSignUpValues = {}): Promise<void> {
-    return this.unavailableOAuth({ isSignInWithGoogleLoading: true }, 'Google', values);
+    return this.run({ isSignInWithGoogleLoading: true }, async () => {
+      const failed = () => {
+        this.trackLogin({ failed: true }, LoginUser_Method.GOOGLE);
+        return state({ authenticationError: SignInError.googleAuthFailed });
+      };
+      const client = this.ref.read(googleSignInProvider)({
+        scopes: [],
+        signInOption: 'standard',
+        forceCodeForRefreshToken: false,
+        clientId: null,
+        serverClientId: null,
+        hostedDomain: null,
+      });
+      let account: GoogleSignInAccount | null;
+      try {
+        account = await client.signIn();
+      } catch {
+        return failed();
+      }
+      if (account === null) return failed();
+      // A failure of the authentication data is the guard's: it is not the provider refusing.
+      const { idToken } = await account.authentication();
+      if (idToken === null) return failed();
+      return this.completeOAuth(oauthProviders.google, idToken, values);
+    });
   }
 
   signInWithFacebook(values: OAuthSignUpValues = {}): Promise<void> {
-    return this.unavailableOAuth({ isSignInWithFacebookLoading: true }, 'Facebook', values);
+    return this.run({ isSignInWithFacebookLoading: true }, async () => {
+      const failed = () => {
+        this.trackLogin({ failed: true }, LoginUser_Method.FACEBOOK);
+        return state({ authenticationError: SignInError.facebookAuthFailed });
+      };
+      const result = await this.ref.read(facebookAuthProvider).login();
+      switch (result.status) {
+        case LoginStatus.success:
+          if (result.accessToken === null) return failed();
+          return this.completeOAuth(oauthProviders.facebook, result.accessToken.tokenString, values);
+        case LoginStatus.cancelled:
+          logger.debug('Cancelled Facebook auth');
+          return AuthenticatorState.idle;
+        case LoginStatus.failed:
+          logger.warning(`Failed Facebook auth: ${result.message ?? 'null'}`, undefined, currentStack());
+          return failed();
+        case LoginStatus.operationInProgress:
+          logger.debug('Facebook auth - operationInProgress');
+          return AuthenticatorState.idle;
+      }
+    });
   }
 
   signInWithApple(values: OAuthSignUpValues = {}): Promise<void> {
-    return this.unavailableOAuth({ isSignInWithAppleLoading: true }, 'Apple', values);
+    return this.run({ isSignInWithAppleLoading: true }, async () => {
+      const environment = this.ref.read(currentEnvironmentProvider);
+      const credential = await this.ref.read(signInWithAppleProvider).getAppleIDCredential({
+        scopes: [AppleIDAuthorizationScopes.email, AppleIDAuthorizationScopes.fullName],
+        webAuthenticationOptions: {
+          clientId: appleServiceIdentifier,
+          redirectUri: appleRedirectUri(environment),
+        },
+      });
+      if (credential.identityToken === null) {
+        this.trackLogin({ failed: true }, LoginUser_Method.APPLE);
+        return state({ authenticationError: SignInError.appleAuthFailed });
+      }
+      return this.completeOAuth(oauthProviders.apple, credential.identityToken, values);
+    });
   }
 
-  // The identity providers' device layers come later; until then an attempt ends in the error kind.
-  private unavailableOAuth(
-    loading: AuthenticatorStateFields,
-    provider: string,
-    _values: OAuthSignUpValues,
-  ): Promise<void> {
-    return this.run(loading, () => Promise.reject(new OAuthSignInUnavailableException(provider)));
+  /** The backend's answer to a provider's token, classified alike for the three providers. */
+  private async completeOAuth(
+    provider: OAuthProviderTraits,
+    idToken: string,
+    values: OAuthSignUpValues,
+  ): Promise<AuthenticatorState> {
+    const response = await this.ref.read(userAuthStoreProvider.notifier).signInWithOAuth({
+      ...values,
+      idToken,
+      oauthProvider: new OAuthProvider(provider.provider),
+    });
+    const payload = response?.data.signInWithOauth;
+    const track = (failed: boolean) => this.trackLogin({ failed }, provider.method);
+    if (!payload) {
+      track(true);
+      return state({ authenticationError: SignInError.connection });
+    }
+    if (payload.jwtToken) {
+      track(false);
+      return state({ isAuthenticated: true });
+    }
+    if (payload.tcuToken !== null) {
+      logger.info(provider.termsLine);
+      track(false);
+      return state({ tcuToken: payload.tcuToken, loginMethod: provider.loginMethod });
+    }
+    if (payload.errors.length > 0) {
+      logger.info(`${provider.failurePrefix}${payload.errors[0]!.message}`, undefined, currentStack());
+      track(true);
+      return state({ authenticationError: SignInError.fromErrors(payload.errors) });
+    }
+    track(true);
+    return state({ authenticationError: SignInError.unknown });
   }
 
   /** Sets the loading state at once, runs the body under a guard and sets its outcome. */
@@ -200,8 +282,11 @@ export class Authenticator extends AsyncNotifier<AuthenticatorState> {
     if (this.ref.mounted) this.state = result;
   }
 
-  private trackLogin(fields: { failed?: boolean; hasSecondFactorAuthentication?: boolean }): void {
-    const event: LoginUser = create(LoginUserSchema, { method: LoginUser_Method.EMAIL, ...fields });
+  private trackLogin(
+    fields: { failed?: boolean; hasSecondFactorAuthentication?: boolean },
+    method: LoginUser_Method = LoginUser_Method.EMAIL,
+  ): void {
+    const event: LoginUser = create(LoginUserSchema, { method, ...fields });
     this.ref.read(analyticsTrackerProvider).track(event);
   }
 
@@ -212,6 +297,47 @@ export class Authenticator extends AsyncNotifier<AuthenticatorState> {
 }
 
 const state = (fields: AuthenticatorStateFields) => new AuthenticatorState(fields);
+
+/** The system's Apple service identifier, the client of Apple's web authorisation. */
+export const appleServiceIdentifier = 'com.kovana.apple.oauthservice';
+
+/** Apple's redirect: the callback on the API host of `environment`, read when the sign-in runs. */
+export function appleRedirectUri(environment: Environment): URL {
+  const domain = environment.webDomain;
+  return new URL(`${schemeForDomain(domain)}://api.${domain}/users/auth/apple/callback`);
+}
+
+interface OAuthProviderTraits {
+  readonly provider: Enum_OAuthProvider;
+  readonly loginMethod: LoginMethod;
+  readonly method: LoginUser_Method;
+  readonly termsLine: string;
+  readonly failurePrefix: string;
+}
+
+const oauthProviders = {
+  google: {
+    provider: Enum_OAuthProvider.GOOGLE_OAUTH2,
+    loginMethod: LoginMethod.google,
+    method: LoginUser_Method.GOOGLE,
+    termsLine: 'Google OAuth signin succeeed, TCU challenge',
+    failurePrefix: 'Google OAuth sign-in failed: ',
+  },
+  facebook: {
+    provider: Enum_OAuthProvider.FACEBOOK,
+    loginMethod: LoginMethod.facebook,
+    method: LoginUser_Method.FACEBOOK,
+    termsLine: 'Facebook OAuth signin succeed, TCU challenge',
+    failurePrefix: 'Facebook OAuth sign-in failed: ',
+  },
+  apple: {
+    provider: Enum_OAuthProvider.APPLE,
+    loginMethod: LoginMethod.apple,
+    method: LoginUser_Method.APPLE,
+    termsLine: 'Apple OAuth signin succeeed, TCU challenge',
+    failurePrefix: 'Apple OAuth sign-in failed: ',
+  },
+} as const satisfies Record<string, OAuthProviderTraits>;
 
 const tcuLoadingFields = new Map<LoginMethod, AuthenticatorStateFields>([
   [LoginMethod.usernameAndPassword, { isSignInWithUsernameAndPasswordLoading: true }],
