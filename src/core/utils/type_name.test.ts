@@ -40,7 +40,9 @@ function sourceFiles(dir: string): string[] {
 
 /** Each class declaration of a file with what it extends and its body up to the next class. */
 function classesOf(text: string): { name: string; base: string; body: string }[] {
-  const declarations = [...text.matchAll(/^(?:export )?(?:abstract )?class (\w+)(?:<[^{]*?>)? extends (\w+)/gm)];
+  const declarations = [
+    ...text.matchAll(/^(?:export )?(?:abstract )?class (\w+)(?:<[^{]*?>)? extends (\w+)/gm),
+  ];
   return declarations.map((match, i) => ({
     name: match[1]!,
     base: match[2]!,
