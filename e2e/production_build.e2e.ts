@@ -1,5 +1,5 @@
-// The sign-in road and the step to the main screen on the production build (minified, split into chunks,
-// message tables and analytics fetched on demand), as the development server's tests run them.
+// The sign-in road and the step to the main screen on the production build (minified, with the message
+// tables and analytics fetched on demand), as the development server's tests run them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages as de } from '../src/core/l10n/generated/intl/messages_de';
@@ -44,14 +44,10 @@ describe('the production build', () => {
     await page.getByTestId('sign-in-button').click();
   }
 
-  it('signs the password account in and opens the web view route from its own chunk', async () => {
+  it('signs the password account in and opens the web view route', async () => {
     const { page, errors } = await open();
     await signIn(page, 'manager@kovana.localhost', PASSWORD);
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    const scripts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    );
-    expect(scripts.some((path) => /\/unified_web_view_screen-[\w-]+\.js$/.test(path))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });
