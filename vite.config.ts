@@ -31,11 +31,11 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    // Class names are not kept: the classes whose names log lines and crash reports print (exceptions,
+    // errors, the notifiers named in failure lines) state them.
     rolldownOptions: {
       // Same reason as above: react-native-svg's Android-only require of a native module.
       shimMissingExports: true,
-      // Log lines and crash reports name classes (exceptions, notifiers); minified names would say nothing.
-      output: { keepNames: true },
     },
   },
   test: {

@@ -85,6 +85,8 @@ function unsupported(uri: URL): void {
 
 /** A link of the application's own scheme that names a page to show but carries none. */
 export class MissingExternalLinkUrlException extends AppException {
+  override name = 'MissingExternalLinkUrlException';
+
   constructor() {
     super('An external link without a "url" parameter has nothing to show');
   }

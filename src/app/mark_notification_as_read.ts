@@ -37,6 +37,9 @@ export class MarkNotificationAsRead extends AsyncNotifier<
   MarkNotificationAsReadResponse | null,
   VariablesMarkNotificationAsRead
 > {
+  // Named in the log lines of a failed operation.
+  static readonly typeName = 'MarkNotificationAsRead';
+
   build(key: VariablesMarkNotificationAsRead): Promise<MarkNotificationAsReadResponse> {
     const ref = this.ref;
     return graphqlRetry(

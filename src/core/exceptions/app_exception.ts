@@ -1,15 +1,17 @@
 import { isMessage } from '@bufbuild/protobuf';
 import { protoMessageTextForm, withoutMessageFields } from '../utils/proto_message_text_form';
+import { typeNameOf } from '../utils/type_name';
 
 /**
  * The base of the shell's own exceptions: runtime failures that callers may handle, as opposed to program
  * errors. The text form is what log lines show. A production build renames classes, so each exception
- * states its `name` itself; the class's own name is only the fallback.
+ * states its `name` itself.
  */
 export class AppException extends Error {
+  override name = 'AppException';
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = new.target.name;
   }
 
   override toString(): string {
@@ -50,7 +52,7 @@ export function textFormOf(value: unknown): string {
   if (isMessage(value)) return protoMessageTextForm(value);
   const own = (value as { toString?: unknown }).toString;
   if (typeof own === 'function' && own !== Object.prototype.toString) return String(value);
-  const typeName = (value as object).constructor?.name;
+  const typeName = typeNameOf(value as object);
   if (typeName && typeName !== 'Object') return `Instance of '${typeName}'`;
   try {
     return JSON.stringify(value, withoutMessageFields);

@@ -113,6 +113,27 @@ describe('Lt.load', () => {
     expect(friends()).toBe('2 Amis jouent');
   });
 
+  it('shows the English texts and warns when a table cannot be fetched', async () => {
+    vi.resetModules();
+    vi.doMock('./generated/intl/messages_nl', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      lt = await import('./lt');
+      facility = await import('./message_lookup');
+      const { logger } = await import('../logging/logger');
+      const warning = vi.spyOn(logger, 'warning').mockImplementation(() => undefined);
+      const accessor = await lt.Lt.load(new Locale('nl'));
+      expect(accessor.errorUnknown).toBe(english);
+      expect(facility.getCurrentLocale()).toBe('nl');
+      expect(warning).toHaveBeenCalledWith('The message table of nl could not be loaded', expect.any(Error));
+      // The next locale's table still loads.
+      expect((await lt.Lt.load(new Locale('de'))).errorUnknown).toBe(german);
+    } finally {
+      vi.doUnmock('./generated/intl/messages_nl');
+    }
+  });
+
   it('creates a new accessor at every load', async () => {
     expect(await lt.Lt.load(new Locale('en'))).not.toBe(await lt.Lt.load(new Locale('en')));
   });

@@ -1,10 +1,5 @@
-import { messages as messagesDe } from './generated/intl/messages_de';
+import { logger } from '../logging/logger';
 import { messages as messagesEn } from './generated/intl/messages_en';
-import { messages as messagesEs } from './generated/intl/messages_es';
-import { messages as messagesFr } from './generated/intl/messages_fr';
-import { messages as messagesIt } from './generated/intl/messages_it';
-import { messages as messagesNl } from './generated/intl/messages_nl';
-import { messages as messagesPt } from './generated/intl/messages_pt';
 import {
   CompositeMessageLookup,
   initializeInternalMessageLookup,
@@ -13,30 +8,25 @@ import {
   type MessageLookupByLibrary,
 } from './message_lookup';
 
-// Every table is part of the application: nothing is fetched, each loader is already complete.
-const loaded = (): Promise<void> => Promise.resolve();
-const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  de: loaded,
-  en: loaded,
-  es: loaded,
-  fr: loaded,
-  it: loaded,
-  nl: loaded,
-  pt: loaded,
+type TableFactory = () => MessageLookupByLibrary;
+
+// English is part of the application; every other table is fetched when its locale is loaded, so that the
+// first screen carries only the tables it shows.
+const _deferredLibraries: Readonly<Record<string, () => Promise<TableFactory>>> = {
+  de: () => import('./generated/intl/messages_de').then((table) => table.messages),
+  en: () => Promise.resolve(messagesEn),
+  es: () => import('./generated/intl/messages_es').then((table) => table.messages),
+  fr: () => import('./generated/intl/messages_fr').then((table) => table.messages),
+  it: () => import('./generated/intl/messages_it').then((table) => table.messages),
+  nl: () => import('./generated/intl/messages_nl').then((table) => table.messages),
+  pt: () => import('./generated/intl/messages_pt').then((table) => table.messages),
 };
 
-const tables: ReadonlyArray<readonly [string, () => MessageLookupByLibrary]> = [
-  ['de', messagesDe],
-  ['en', messagesEn],
-  ['es', messagesEs],
-  ['fr', messagesFr],
-  ['it', messagesIt],
-  ['nl', messagesNl],
-  ['pt', messagesPt],
-];
+/** The tables loaded so far, by locale name. */
+const tables = new Map<string, TableFactory>([['en', messagesEn]]);
 
 function _findExact(localeName: string): MessageLookupByLibrary | undefined {
-  return tables.find(([code]) => code === localeName)?.[1]();
+  return tables.get(localeName)?.();
 }
 
 function _messagesExistFor(localeName: string): boolean {
@@ -59,7 +49,15 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary |
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, (name) => Object.hasOwn(_deferredLibraries, name));
   if (available === undefined) return false;
-  await _deferredLibraries[available]!();
+  if (!tables.has(available)) {
+    try {
+      tables.set(available, await _deferredLibraries[available]!());
+    } catch (error) {
+      // A table that cannot be fetched leaves the English texts, rather than a screen that never shows.
+      logger.warning(`The message table of ${available} could not be loaded`, error);
+      return false;
+    }
+  }
   // The over-the-air proxy, when start-up installed it, stays in front and passes the registration on.
   initializeInternalMessageLookup(() => new CompositeMessageLookup());
   installedMessageLookup()!.addLocale(available, _findGeneratedMessagesFor);

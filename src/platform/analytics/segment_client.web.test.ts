@@ -74,4 +74,50 @@ describe('the web Segment client', () => {
     const types = requests.flatMap((request) => (request.body ? [request.body.type] : []));
     expect(types.sort()).toEqual(['identify', 'track']);
   });
+
+  it('loads only when released after the first screen, then hands over the earlier calls in order', async () => {
+    const handed: string[] = [];
+    const load = vi.fn(() => {
+      const answer = () => Promise.resolve();
+      return {
+        catch: () => undefined,
+        track: (event: string) => (handed.push(`track ${event}`), answer()),
+        identify: (userId: string) => (handed.push(`identify ${userId}`), answer()),
+        reset: () => (handed.push('reset'), answer()),
+      };
+    });
+    vi.resetModules();
+    vi.doMock('@segment/analytics-next', () => ({ AnalyticsBrowser: { load } }));
+    try {
+      const { WebSegmentClient: Client } = await import('./segment_client.web');
+      let release!: () => void;
+      const firstScreen = new Promise<void>((resolve) => (release = resolve));
+      const client = new Client({ writeKey: 'key-2' }, () => firstScreen);
+      client.track('LaunchApp', {});
+      client.identify('user-9');
+      client.reset();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(load).not.toHaveBeenCalled();
+      release();
+      await settle(() => handed.length === 3);
+      client.track('LoginUser', {});
+      expect(load).toHaveBeenCalledWith({ writeKey: 'key-2' });
+      expect(handed).toEqual(['track LaunchApp', 'identify user-9', 'reset', 'track LoginUser']);
+    } finally {
+      vi.doUnmock('@segment/analytics-next');
+    }
+  });
+
+  it('drops the calls when the client cannot be fetched, and goes on returning at once', async () => {
+    const requests = stubNetwork('key-3');
+    const client = new WebSegmentClient({ writeKey: 'key-3' }, () => Promise.reject(new Error('offline')));
+    client.track('LaunchApp', {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.identify('user-1')).toBeUndefined();
+    // Only this client's key; a client of an earlier test may still be delivering.
+    const ours = requests.filter(
+      (request) => request.url.includes('key-3') || request.body?.writeKey === 'key-3',
+    );
+    expect(ours).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { typeNameOf } from '../../core/utils/type_name';
 import type { Observable } from 'rxjs';
 import type { AsyncValue } from './async_value';
 import type { Ref } from './provider';
@@ -21,7 +22,7 @@ export function attachNotifierHost<State>(notifier: object, host: NotifierHost<S
 function hostOf<State>(notifier: object): NotifierHost<State> {
   const host = hosts.get(notifier);
   if (host === undefined) {
-    throw new Error(`${notifier.constructor.name} is used outside a provider container`);
+    throw new Error(`${typeNameOf(notifier)} is used outside a provider container`);
   }
   return host as NotifierHost<State>;
 }

@@ -20,6 +20,9 @@ export class MutationCreateEphemeralLinkResponse extends QueryResultWrapper<Muta
  * link works once, so none is ever taken from an earlier request.
  */
 export class CreateEphemeralLink extends AsyncNotifier<MutationCreateEphemeralLinkResponse | null, string> {
+  // Named in the log lines of a failed operation.
+  static readonly typeName = 'CreateEphemeralLink';
+
   /** The request of the latest build, whatever later builds replace it with. */
   latestRequest: Promise<MutationCreateEphemeralLinkResponse> | undefined;
 

@@ -14,6 +14,9 @@ export class GetCurrentUserQuery extends QueryResultWrapper<Query_GetCurrentUser
  * retry policy's next attempt, and the error is retried like any other.
  */
 export class CurrentUser extends AsyncNotifier<GetCurrentUserQuery | null> {
+  // Named in the log lines of a failed operation.
+  static readonly typeName = 'CurrentUser';
+
   build(): Promise<GetCurrentUserQuery> {
     const ref = this.ref;
     return graphqlRetry(

@@ -19,7 +19,9 @@ export type ParsedMessage =
   | { kind: 'simple'; text: string }
   | { kind: 'plural'; argument: string; forms: Partial<Record<PluralCategory, Piece[]>> };
 
-export class MessageFileError extends Error {}
+export class MessageFileError extends Error {
+  override name = 'MessageFileError';
+}
 
 /**
  * Reads one message. A text is literal unless it is a whole plural,

@@ -23,6 +23,9 @@ export class AcceptOfferResponse extends QueryResultWrapper<Mutation_AcceptOffer
 
 /** Has the backend accept a card offer; its errors are the caller's to read. */
 export class AcceptOffer extends AsyncNotifier<AcceptOfferResponse | null, VariablesAcceptOffer> {
+  // Named in the log lines of a failed operation.
+  static readonly typeName = 'AcceptOffer';
+
   build(key: VariablesAcceptOffer): Promise<AcceptOfferResponse> {
     const ref = this.ref;
     return graphqlRetry(

@@ -74,6 +74,9 @@ export function signInInputOf(args: SignInArgs): Input_signInInput {
 
 /** Sends `SignIn` once per build, under the retry policy of the operations the user waits for. */
 export class SignIn extends AsyncNotifier<MutationSignInResponse | null, SignInArgs> {
+  // Named in the log lines of a failed operation.
+  static readonly typeName = 'SignIn';
+
   build(args: SignInArgs): Promise<MutationSignInResponse | null> {
     let variables: Variables_Mutation_SignIn;
     try {

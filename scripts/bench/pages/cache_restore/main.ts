@@ -1,0 +1,113 @@
+// Writes a normalised GraphQL cache of about `targetBytes` through the shell's persisted-cache writer into
+// the IndexedDB key-value store, then restores it into new clients, each from a new store as a new launch
+// would, against JSON.parse of the same cache as text.
+import { ApolloLink, gql } from '@apollo/client';
+import { createGraphQlClient } from '../../../../src/graphql/client/graphql_client';
+import { PersistedCacheWriter } from '../../../../src/graphql/client/persisted_cache';
+import { graphqlClientStoreBoxName } from '../../../../src/platform/key_value_store';
+import { IndexedDbKeyValueStore } from '../../../../src/platform/key_value_store/indexed_db_key_value_store.web';
+
+const DIRECTORY = 'cache-restore-bench';
+
+const cardsQuery = gql`
+  query BenchCards($page: Int!) {
+    cards(page: $page) {
+      id
+      slug
+      name
+      rarity
+      season
+      serialNumber
+      pictureUrl
+      player {
+        id
+        displayName
+        position
+        club {
+          id
+          name
+          country
+        }
+      }
+    }
+  }
+`;
+
+function cardsPage(page: number, perPage: number) {
+  return Array.from({ length: perPage }, (_, i) => {
+    const n = page * perPage + i;
+    return {
+      __typename: 'Card',
+      id: `card-${n}`,
+      slug: `player-${n % 997}-2026-limited-${n}`,
+      name: `Player ${n % 997} 2026-27 Limited ${n}/1000`,
+      rarity: ['limited', 'rare', 'super_rare', 'unique'][n % 4],
+      season: 2026,
+      serialNumber: n % 1000,
+      pictureUrl: `https://assets.kovana.game/cards/${n}.png?width=640&format=webp`,
+      player: {
+        __typename: 'Player',
+        id: `player-${n % 997}`,
+        displayName: `Player Number ${n % 997}`,
+        position: ['Goalkeeper', 'Defender', 'Midfielder', 'Forward'][n % 4],
+        club: { __typename: 'Club', id: `club-${n % 61}`, name: `Club ${n % 61}`, country: 'FR' },
+      },
+    };
+  });
+}
+
+const link = new ApolloLink(() => {
+  throw new Error('The benchmark sends no operation');
+});
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function openWriter(): Promise<{ writer: PersistedCacheWriter; flush: () => Promise<void> }> {
+  const store = new IndexedDbKeyValueStore();
+  await store.init(DIRECTORY);
+  const box = await store.openBox(graphqlClientStoreBoxName);
+  // The writer persists after the current turn; an empty write then resolves after every earlier one.
+  return { writer: new PersistedCacheWriter(box), flush: () => nextTask().then(() => box.putAll({})) };
+}
+
+async function run(targetBytes: number, runs: number) {
+  await new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(`${DIRECTORY}/${graphqlClientStoreBoxName}`);
+    request.onsuccess = resolve;
+    request.onerror = () => reject(request.error);
+  });
+  const { writer, flush } = await openWriter();
+  const client = createGraphQlClient(link, writer);
+  for (let page = 0; JSON.stringify(client.cache.extract()).length < targetBytes; page++) {
+    client.writeQuery({ query: cardsQuery, variables: { page }, data: { cards: cardsPage(page, 50) } });
+    await flush();
+  }
+  const text = JSON.stringify(writer.snapshot());
+  const entities = Object.keys(writer.snapshot()).length;
+
+  const restoreMs: number[] = [];
+  const boxReadMs: number[] = [];
+  const parseMs: number[] = [];
+  let restoredEntities = 0;
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    const { writer: restoredWriter } = await openWriter();
+    boxReadMs.push(performance.now() - start);
+    const restored = createGraphQlClient(link, restoredWriter);
+    restoreMs.push(performance.now() - start);
+    restoredEntities = Object.keys(restored.cache.extract() as object).length;
+    start = performance.now();
+    JSON.parse(text);
+    parseMs.push(performance.now() - start);
+  }
+  return {
+    bytes: text.length,
+    entities,
+    restoredEntities,
+    restoreMs: median(restoreMs),
+    boxReadMs: median(boxReadMs),
+    parseMs: median(parseMs),
+  };
+}
+
+Object.assign(window, { cacheRestoreBench: run });
