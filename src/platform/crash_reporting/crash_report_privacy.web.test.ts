@@ -45,7 +45,8 @@ describe('a crash report', () => {
     logger.info('Opened the wallet');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await reporting.hub.captureException(new Error('boom'));
-    await reporting.flush();
+    // A loaded machine can take longer than the default two seconds to hand the event over.
+    expect(await reporting.flush(10_000)).toBe(true);
 
     expect(requested).toHaveLength(2);
     const [event] = capture.events();
