@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { openWithBackendSession, startBackendSession } from './support/stored_session';
+import { openSignedInMainScreen } from './support/stored_session';
 
 const shotsDir = fileURLToPath(new URL('../test-results/debug-dialog-main-screen/', import.meta.url));
 
@@ -33,20 +33,7 @@ describe('the debug dialog on the main screen', () => {
   });
 
   it("opens from the page's debug-screen button; staging signs out to the sign-in screen, whose next backend call goes to the staging api host", async () => {
-    const known = await startBackendSession(
-      session.server.port,
-      session.server.domains.production,
-      'manager@kovana.localhost',
-    );
-    await openWithBackendSession(page, session.server.shellUrl, known);
-    const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
-    const frame = (await element.contentFrame())!;
-    await frame.waitForSelector('[data-kind="debugScreen"]', { timeout: 30_000 });
-    // With the browser's permission still default, the home screen asks once by itself; "Maybe Later".
-    await page.getByTestId('kovana-bottom-sheet').waitFor({ timeout: 15_000 });
-    await page.getByTestId('kovana-bottom-sheet-secondary').click();
-    await page.getByTestId('kovana-bottom-sheet').waitFor({ state: 'detached' });
-
+    const frame = await openSignedInMainScreen(page, session.server);
     await frame.click('[data-kind="debugScreen"]');
     const dialog = page.getByTestId('debug-dialog');
     await dialog.waitFor({ state: 'visible' });
