@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRAPHQL_ACCOUNTS_PATH } from '../devserver/graphql/account_controls';
 import { loopbackFetch } from '../devserver/testing/loopback_fetch';
 import { startE2eSession, type E2eSession } from './support/fixture';
-import { openWithBackendSession, secureStorage, startBackendSession } from './support/stored_session';
+import { openSignedInMainScreen, secureStorage } from './support/stored_session';
 
 const shotsDir = fileURLToPath(new URL('../test-results/page-messages/', import.meta.url));
 
@@ -29,19 +29,7 @@ beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
   session = await startE2eSession();
   page = await session.newPage();
-  const known = await startBackendSession(
-    session.server.port,
-    session.server.domains.production,
-    'manager@kovana.localhost',
-  );
-  await openWithBackendSession(page, session.server.shellUrl, known);
-  const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
-  frame = (await element.contentFrame())!;
-  await frame.waitForSelector('[data-dispatch="snackWithTags"]', { timeout: 30_000 });
-  // With the browser's permission still default, the home screen asks once by itself; "Maybe Later".
-  await page.getByTestId('kovana-bottom-sheet').waitFor({ timeout: 15_000 });
-  await page.getByTestId('kovana-bottom-sheet-secondary').click();
-  await page.getByTestId('kovana-bottom-sheet').waitFor({ state: 'detached' });
+  frame = await openSignedInMainScreen(page, session.server);
 });
 
 afterAll(async () => {

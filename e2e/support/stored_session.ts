@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 const SECURE_STORAGE_MODULE = fileURLToPath(
   new URL('../../src/platform/secure_storage/web_crypto_secure_storage.web.ts', import.meta.url),
@@ -97,4 +97,28 @@ export async function openWithBackendSession(
 ): Promise<void> {
   await storeBackendSession(page, shellUrl, known, expiresInDays);
   await page.reload();
+}
+
+/**
+ * Opens the main screen signed in as the manager fixture account, waits for the stand-in page in its web
+ * view and puts off the push prompt that the home screen shows by itself while the browser's permission is
+ * still default. Answers the page's frame.
+ */
+export async function openSignedInMainScreen(
+  page: Page,
+  server: {
+    readonly port: number;
+    readonly shellUrl: string;
+    readonly domains: { readonly production: string };
+  },
+): Promise<Frame> {
+  const known = await startBackendSession(server.port, server.domains.production, 'manager@kovana.localhost');
+  await openWithBackendSession(page, server.shellUrl, known);
+  const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
+  const frame = (await element.contentFrame())!;
+  await frame.waitForSelector('[data-dispatch="snackWithTags"]', { timeout: 30_000 });
+  await page.getByTestId('kovana-bottom-sheet').waitFor({ timeout: 15_000 });
+  await page.getByTestId('kovana-bottom-sheet-secondary').click();
+  await page.getByTestId('kovana-bottom-sheet').waitFor({ state: 'detached' });
+  return frame;
 }
