@@ -3,6 +3,7 @@ import { hashAll } from '../../../core/values';
 import { Input_confirmEmailInput } from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { mutateOnce } from './mutate_once';
 import { secretArgument } from './secret_argument';
 import {
   document_Mutation_ConfirmEmail,
@@ -47,18 +48,8 @@ export class ConfirmEmail extends AsyncNotifier<MutationConfirmEmailResponse | n
     const variables = new Variables_Mutation_ConfirmEmail({
       input: new Input_confirmEmailInput({ token: args.token }),
     });
-    let data: unknown;
-    try {
-      const answer = await client.mutate({
-        mutation: document_Mutation_ConfirmEmail,
-        variables: variables.toJson(),
-        fetchPolicy: 'no-cache',
-      });
-      data = answer.data;
-    } catch {
-      return null;
-    }
-    if (data === null || data === undefined) return null;
+    const data = await mutateOnce(client, document_Mutation_ConfirmEmail, variables.toJson());
+    if (data === null) return null;
     return new MutationConfirmEmailResponse(Mutation_ConfirmEmail.fromJson(data));
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '../../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily } from '../../../platform/container';
+import { mutateOnce } from './mutate_once';
 import { secretArgument } from './secret_argument';
 import {
   document_Mutation_SignInWithOAuth,
@@ -153,18 +154,8 @@ export class SignInWithOAuth extends AsyncNotifier<
   async build(args: SignInWithOAuthArgs): Promise<MutationSignInWithOAuthResponse | null> {
     const client = this.ref.read(graphQlClientProvider);
     const variables = new Variables_Mutation_SignInWithOAuth({ input: signInWithOAuthInputOf(args) });
-    let data: unknown;
-    try {
-      const answer = await client.mutate({
-        mutation: document_Mutation_SignInWithOAuth,
-        variables: variables.toJson(),
-        fetchPolicy: 'no-cache',
-      });
-      data = answer.data;
-    } catch {
-      return null;
-    }
-    if (data === null || data === undefined) return null;
+    const data = await mutateOnce(client, document_Mutation_SignInWithOAuth, variables.toJson());
+    if (data === null) return null;
     return new MutationSignInWithOAuthResponse(Mutation_SignInWithOAuth.fromJson(data));
   }
 }
