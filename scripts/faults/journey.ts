@@ -43,3 +43,10 @@ export interface Journey {
   readonly startsSignedIn: boolean;
   run(context: JourneyContext): Promise<void>;
 }
+
+/** A promise checked after every journey. */
+export interface Invariant {
+  readonly name: string;
+  /** The violations found, each a sentence saying what broke; empty when the promise held. */
+  check(context: JourneyContext): Promise<readonly string[]>;
+}
