@@ -197,7 +197,8 @@ describe('ModalTerms', () => {
     const h = harness();
     await h.open();
     await answer(h.http, 200, '# Rules\n\nPlay **fair**.');
-    expect(screen.getByTestId('terms-document').textContent).toBe('RulesPlay fair.');
+    // The renderer's code may still be on its way the first time.
+    expect((await screen.findByTestId('terms-document')).textContent).toBe('RulesPlay fair.');
     await act(() => void fireEvent.click(screen.getByTestId('terms-dismiss')));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
