@@ -72,6 +72,10 @@ describe('the production build', () => {
     await page.reload();
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.getByTestId('sign-in-screen').count()).toBe(0);
+    // With a session stored, start-up fetches the web view screen's code, not the sign-in screen's.
+    expect((await scriptsLoaded(page)).filter((path) => /\/sign_in_screen-[\w-]+\.js$/.test(path))).toEqual(
+      [],
+    );
     const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
     const frame = (await element.contentFrame())!;
     await frame.waitForSelector('[data-kind="clickSearch"]', { timeout: 30_000 });

@@ -59,11 +59,11 @@ import { installIncomingHook } from './incoming_hook';
 import { followOrientation } from './phone_frame';
 import { inAppPurchaseProvider } from '../../platform/billing';
 import { StandInStore } from '../../platform/billing/stand_in_store.web';
-import { rootScreenModules } from '../../screens/root_routes';
+import { prefetchFirstRootScreen } from '../../screens/root_routes';
 
-// Without a stored session the sign-in screen comes first: its code is fetched while start-up runs rather
-// than after the redirect has read the session. Its route fetches it again if this attempt fails.
-void rootScreenModules.signInScreen.load().catch(() => undefined);
+// The first screen's code comes while start-up runs rather than after the redirect has read the session.
+// Its route fetches it again if this attempt fails.
+void prefetchFirstRootScreen(new WebCryptoSecureStorage()).catch(() => undefined);
 
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
