@@ -1,15 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LtScope } from '../../../core/l10n/localizations';
-import { Lt } from '../../../core/l10n/lt';
-import { ProviderContainer, ProviderScope } from '../../../platform/container';
+import { ProviderContainer } from '../../../platform/container';
 import { hapticsProvider } from '../../../platform/haptics';
 import { FakeHaptics } from '../../../platform/haptics/fake';
 import { plainHttpClientProvider } from '../../../platform/http_download';
 import { FakePlainHttpClient } from '../../../platform/http_download/fake';
 import { FakeSharedPreferences } from '../../../platform/preferences/fake';
 import { sharedPreferencesProvider } from '../../../services/providers';
-import { OverlayController, OverlayHost } from '../../../widgets/overlay';
+import { renderOverlayHost } from '../../../widgets/test_support';
 import { ModalTerms } from './modal_terms';
 
 // The Markdown renderer's code arrives only when the test lets it.
@@ -35,18 +33,8 @@ async function openSheet() {
       sharedPreferencesProvider.overrideWithValue(new FakeSharedPreferences({ environment: 'staging' })),
     ],
   });
-  const overlay = new OverlayController();
-  const view = render(
-    <ProviderScope container={container}>
-      <LtScope lt={new Lt()}>
-        <OverlayHost controller={overlay} />
-      </LtScope>
-    </ProviderScope>,
-  );
-  cleanups.push(() => {
-    view.unmount();
-    container.dispose();
-  });
+  const { overlay, dispose } = renderOverlayHost(container);
+  cleanups.push(dispose);
   await act(async () => {
     await ModalTerms.showModalTerms(overlay, 'tcu-token');
   });
