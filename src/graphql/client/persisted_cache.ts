@@ -189,14 +189,16 @@ export class PersistedCacheWriter {
    */
   private writeBuckets(buckets: Iterable<[string, readonly EntityChange[]]>): Promise<void> {
     const updates: Record<string, BoxUpdate> = {};
+    let any = false;
     for (const [key, changes] of buckets) {
+      any = true;
       const expected = this.box.get(key);
       const index = bucketIndexOfKey(key);
       const next =
         index !== undefined && index < this.bucketCount ? encodeBucket(this.buckets[index]) : undefined;
       updates[key] = (current) => (current === expected ? next : mergedText(current, changes));
     }
-    return this.box.updateAll(updates);
+    return any ? this.box.updateAll(updates) : Promise.resolve();
   }
 }
 
