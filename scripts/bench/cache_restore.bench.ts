@@ -36,6 +36,8 @@ try {
       restoredEntities: number;
       restoreMs: number;
       boxReadMs: number;
+      writerMs: number;
+      clientMs: number;
       parseMs: number;
       writeQueuedMs: number;
       writeStoredMs: number;
@@ -44,7 +46,9 @@ try {
       throw new Error(`Restored ${result.restoredEntities} of ${result.entities} entities`);
     console.log(
       `restore of ${(result.bytes / 1024).toFixed(0)} KB (${result.entities} entities): ` +
-        `${result.restoreMs.toFixed(1)} ms (reading the box ${result.boxReadMs.toFixed(1)} ms), ` +
+        `${result.restoreMs.toFixed(1)} ms (reading the box ${result.boxReadMs.toFixed(1)} ms, ` +
+        `the writer taking in what was read ${result.writerMs.toFixed(1)} ms, the client's cache ` +
+        `${result.clientMs.toFixed(1)} ms), ` +
         `JSON.parse of the same text ${result.parseMs.toFixed(1)} ms, ` +
         `ratio ${(result.restoreMs / result.parseMs).toFixed(2)}x (targets within 2x and at most 50 ms); ` +
         `medians of ${RUNS}`,

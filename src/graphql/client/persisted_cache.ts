@@ -243,8 +243,10 @@ export class PersistedInMemoryCache extends InMemoryCache {
   constructor(writer: PersistedCacheWriter, config?: InMemoryCacheConfig) {
     super(config);
     this.writer = writer;
-    restoreInto(this, writer.snapshot());
-    this.persisted = this.extract();
+    const snapshot = writer.snapshot();
+    restoreInto(this, snapshot);
+    // Apollo keeps the restored entity objects as they are, so this equals `extract()` without its copy.
+    this.persisted = snapshot;
   }
 
   /** The changes since the last call, relative to what the store was told. */

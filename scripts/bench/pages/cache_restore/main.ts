@@ -99,10 +99,14 @@ const link = new ApolloLink(() => {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function openWriter() {
+async function openBox() {
   const store = new IndexedDbKeyValueStore();
   await store.init(DIRECTORY);
-  const box = await store.openBox(graphqlClientStoreBoxName);
+  return store.openBox(graphqlClientStoreBoxName);
+}
+
+async function openWriter() {
+  const box = await openBox();
   // An empty write resolves after every earlier one of the box.
   const stored = () => box.putAll({});
   // The writer persists after the current turn.
@@ -126,14 +130,22 @@ async function run(targetBytes: number, runs: number) {
 
   const restoreMs: number[] = [];
   const boxReadMs: number[] = [];
+  const writerMs: number[] = [];
+  const clientMs: number[] = [];
   const parseMs: number[] = [];
   let restoredEntities = 0;
   for (let i = 0; i < runs; i++) {
     let start = performance.now();
-    const { writer: restoredWriter } = await openWriter();
-    boxReadMs.push(performance.now() - start);
+    const box = await openBox();
+    const read = performance.now();
+    const restoredWriter = new PersistedCacheWriter(box);
+    const decoded = performance.now();
     const restored = createGraphQlClient(link, restoredWriter);
-    restoreMs.push(performance.now() - start);
+    const end = performance.now();
+    boxReadMs.push(read - start);
+    writerMs.push(decoded - read);
+    clientMs.push(end - decoded);
+    restoreMs.push(end - start);
     restoredEntities = Object.keys(restored.cache.extract() as object).length;
     start = performance.now();
     JSON.parse(text);
@@ -161,6 +173,8 @@ async function run(targetBytes: number, runs: number) {
     restoredEntities,
     restoreMs: median(restoreMs),
     boxReadMs: median(boxReadMs),
+    writerMs: median(writerMs),
+    clientMs: median(clientMs),
     parseMs: median(parseMs),
   };
 }
