@@ -2,8 +2,9 @@ import { deepEqual } from '../../core/values';
 
 /**
  * How the persisted GraphQL cache lies in its box: a fixed number of buckets, each one JSON text of the
- * entities whose id hashes to it. Strings are what IndexedDB reads back fastest, and few large values
- * read far faster than one record per entity; an operation rewrites only the buckets it touches.
+ * entities whose id hashes to it. IndexedDB reads few large values far faster than one record per entity
+ * (JSON texts about as fast as the same entities as objects); an operation rewrites only the buckets it
+ * touches, so buckets are kept small enough to make that cheap.
  */
 
 export type Entity = Readonly<Record<string, unknown>>;
