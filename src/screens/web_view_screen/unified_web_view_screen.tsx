@@ -129,10 +129,6 @@ function handToPage(container: ProviderContainer, url: URL): void {
     .setNavigateThroughWebViewUrlPathState(url, true);
 }
 
-/**
- * The main screen: the web application in its one main web view, under the tab bar (beside it, as a rail,
- * on the scout tab in landscape), and the side effects that run while the user is in the game.
- */
 // Search (and its search client) is fetched the first time a page asks for it.
 const searchScreenModule = new LazyModule(
   'The search screen',
@@ -148,6 +144,10 @@ function LazySearchScreen(): ReactNode {
   return null;
 }
 
+/**
+ * The main screen: the web application in its one main web view, under the tab bar (beside it, as a rail,
+ * on the scout tab in landscape), and the side effects that run while the user is in the game.
+ */
 export function UnifiedWebViewScreen(): ReactNode {
   const container = useContainer();
   const overlay = useOverlay();

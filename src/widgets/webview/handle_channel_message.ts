@@ -58,13 +58,13 @@ import { safeIntegerOf } from './safe_integer';
 import { handleUserEngagementScoreIncrement } from './user_engagement_score';
 
 const currentStack = () => new Error().stack;
+const stackOf = (failure: unknown) => (failure instanceof Error ? failure.stack : undefined);
 
 // The purchase sheet's code is fetched when a page first offers a card.
 const instantBuyScreenModule = new LazyModule(
   'The instant-buy sheet',
   () => import('../../screens/instant_buy/instant_buy_review_and_pay_screen'),
 );
-const stackOf = (failure: unknown) => (failure instanceof Error ? failure.stack : undefined);
 
 /**
  * What the shell does with one message a page posted. The promise settles when the kind's handler is
