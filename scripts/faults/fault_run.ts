@@ -38,6 +38,8 @@ export interface FaultRunReport {
   readonly journeyErrors: readonly Violation[];
   /** Sessions kept after a sign-out whose deletion an injected storage fault failed: the known limit. */
   readonly keptAfterFailedDeletion: number;
+  /** How many places of each kind the checks read, so that a clean table is not an empty one. */
+  readonly scanned: ReadonlyMap<string, number>;
   /** Per journey, what the shell showed at its end. */
   readonly endings: readonly { readonly index: number; readonly journey: string; readonly ending: string }[];
 }
@@ -61,6 +63,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     (scheduled) => options.only === undefined || scheduled.index === options.only,
   );
   const counts = new FaultCounts();
+  const scanned = new Map<string, number>();
   const violations: Violation[] = [];
   const journeyErrors: Violation[] = [];
   const endings: { index: number; journey: string; ending: string }[] = [];
@@ -70,7 +73,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
   });
   try {
     for (const scheduled of schedule) {
-      const outcome = await runJourney(session, scheduled, options, counts);
+      const outcome = await runJourney(session, scheduled, options, counts, scanned);
       violations.push(...outcome.violations);
       journeyErrors.push(...outcome.errors);
       keptAfterFailedDeletion += outcome.keptAfterFailedDeletion;
@@ -91,6 +94,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     journeyErrors,
     keptAfterFailedDeletion,
     endings,
+    scanned,
   };
 }
 
@@ -111,6 +115,7 @@ async function runJourney(
   scheduled: ScheduledJourney,
   options: FaultRunOptions,
   counts: FaultCounts,
+  scanned: Map<string, number>,
 ): Promise<JourneyOutcome> {
   const { server } = session;
   const backend: BackendAccess = { port: server.port, apiHost: `api.${server.domains.production}` };
@@ -129,6 +134,7 @@ async function runJourney(
     signOutPages: [],
     indexedDbFaults: false,
     keptAfterFailedDeletion: 0,
+    scanned,
   };
   watchPage(page, seen);
   const snapshot = async () => {

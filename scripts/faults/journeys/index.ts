@@ -4,3 +4,6 @@ import { signInJourneys } from './sign_in';
 
 /** The journeys through the shell's own screens: signing in, the tabs and sports, reloads, signing out. */
 export const shellJourneys: readonly Journey[] = [...signInJourneys, ...mainScreenJourneys];
+
+/** Every journey of the fault run. */
+export const faultRunJourneys: readonly Journey[] = [...shellJourneys];
