@@ -9,7 +9,7 @@ import {
   putValue,
   requestResult,
 } from '../../platform/key_value_store/indexed_db';
-import { installStorageFaults, type StorageFaults } from './storage_faults';
+import { installStorageFaults, storageFaultsKey, type StorageFaults } from './storage_faults';
 
 let faults: StorageFaults;
 
@@ -144,5 +144,38 @@ describe('local storage writes under the switch', () => {
     const db = await database().catch((error: unknown) => error);
     // The fixture's own write fails: the IndexedDB switch stayed on.
     expect((db as DOMException).name).toBe('QuotaExceededError');
+  });
+});
+
+describe('the switches across a reload', () => {
+  /** A page of its own over the same session storage, as a reload of the tab would install it. */
+  function reloadedPage() {
+    const storagePrototype = Object.create(Storage.prototype) as Storage;
+    const page = {
+      IDBObjectStore: { prototype: Object.create(IDBObjectStore.prototype) as IDBObjectStore },
+      IDBCursor: { prototype: Object.create(IDBCursor.prototype) as IDBCursor },
+      Storage: { prototype: storagePrototype },
+      localStorage: Object.create(storagePrototype) as Storage,
+      sessionStorage,
+    };
+    return { page, faults: installStorageFaults(page) };
+  }
+
+  it.each([
+    ['switched on', (switches: StorageFaults) => switches.set({ localStorage: true }), 'QuotaExceededError'],
+    ['switched off again', (switches: StorageFaults) => switches.set({ localStorage: false }), 'TypeError'],
+    [
+      'cleared',
+      (switches: StorageFaults) => (switches.set({ localStorage: true }), switches.clear()),
+      'TypeError',
+    ],
+    ['left unreadable', () => sessionStorage.setItem(storageFaultsKey, '{'), 'TypeError'],
+  ])('start as the tab left them: %s', (_name, leave, thrown) => {
+    leave(faults);
+    const { page } = reloadedPage();
+    // A write let through reaches the browser's own method, which refuses this stand-in storage.
+    expect(() => page.localStorage.setItem('k', 'v')).toThrow(
+      expect.objectContaining({ name: thrown }) as unknown as Error,
+    );
   });
 });

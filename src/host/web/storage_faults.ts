@@ -7,7 +7,11 @@ export interface StorageFaultSwitch {
   readonly localStorage?: boolean;
 }
 
-/** What a development build puts on the page as `window.kovanaStorageFaults`. */
+/**
+ * What a development build puts on the page as `window.kovanaStorageFaults`. The switches outlive a reload
+ * of the tab, as a full disk would; a test can switch them on before the first start by storing them under
+ * `storageFaultsKey` in the tab's session storage (whose own writes never fail).
+ */
 export interface StorageFaults {
   /** Switches the named failures on or off; a failure not named keeps its state. */
   set(faults: StorageFaultSwitch): void;
@@ -21,6 +25,19 @@ export interface StorageFaultTarget {
   readonly IDBCursor: { readonly prototype: IDBCursor };
   readonly Storage: { readonly prototype: Storage };
   readonly localStorage: Storage;
+  readonly sessionStorage: Storage;
+}
+
+export const storageFaultsKey = 'kovana.storageFaults';
+
+function storedSwitch(sessionStorage: Storage): StorageFaultSwitch {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(storageFaultsKey) ?? '{}');
+    const { indexedDb, localStorage } = (stored ?? {}) as Record<string, unknown>;
+    return { indexedDb: indexedDb === true, localStorage: localStorage === true };
+  } catch {
+    return {};
+  }
 }
 
 const objectStoreWrites = ['put', 'add', 'delete', 'clear'] as const;
@@ -82,10 +99,16 @@ function failedRequest(request: IDBRequest, transaction: IDBTransaction, what: s
   return request;
 }
 
-/** Installs the switches over the target's storage, every one off. */
+/** Installs the switches over the target's storage, as the tab last left them (off at first). */
 export function installStorageFaults(target: StorageFaultTarget): StorageFaults {
-  let failIndexedDb = false;
-  let failLocalStorage = false;
+  const initial = storedSwitch(target.sessionStorage);
+  let failIndexedDb = initial.indexedDb === true;
+  let failLocalStorage = initial.localStorage === true;
+  const keep = () =>
+    target.sessionStorage.setItem(
+      storageFaultsKey,
+      JSON.stringify({ indexedDb: failIndexedDb, localStorage: failLocalStorage }),
+    );
 
   const objectStore = target.IDBObjectStore.prototype as unknown as Record<
     string,
@@ -131,12 +154,14 @@ export function installStorageFaults(target: StorageFaultTarget): StorageFaults 
 
   return {
     set(faults) {
-      if (faults.indexedDb !== undefined) failIndexedDb = faults.indexedDb;
-      if (faults.localStorage !== undefined) failLocalStorage = faults.localStorage;
+      if (faults.indexedDb !== undefined) failIndexedDb = faults.indexedDb === true;
+      if (faults.localStorage !== undefined) failLocalStorage = faults.localStorage === true;
+      keep();
     },
     clear() {
       failIndexedDb = false;
       failLocalStorage = false;
+      target.sessionStorage.removeItem(storageFaultsKey);
     },
   };
 }
