@@ -4,7 +4,7 @@ import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freePort, startDevServer, type DevServer } from '../server';
 import { DEV_CONFIRM_EMAIL_TOKEN, DEV_OTP_CODE, DevFixtures } from './fixtures';
-import { DevGraphQLBackend, graphqlRoutes } from './graphql_routes';
+import { DevGraphQLBackend, MALFORMED_JSON_BODY, MAX_SLOW_DELAY_MS, graphqlRoutes } from './graphql_routes';
 
 interface Answer {
   readonly status: number;
@@ -420,6 +420,63 @@ describe('fault modes', () => {
     expect(settled).toBe(true);
   });
 
+  it.each([
+    [
+      'malformed_json',
+      { fault: 'malformed_json' },
+      (answer: Answer) => {
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^application\/json/);
+        expect(answer.body).toBe(MALFORMED_JSON_BODY);
+        expect(() => answer.json()).toThrow(SyntaxError);
+      },
+    ],
+    [
+      'slow',
+      { fault: 'slow', delayMs: 50 },
+      (answer: Answer) => {
+        expect(answer.status).toBe(200);
+        expect(answer.json()).toHaveProperty('data.currentUser.slug', 'dev-manager');
+      },
+    ],
+  ] as const)('answers %s as that fault answers, once, then normally', async (fault, rule, check) => {
+    const headers = await bearer();
+    backend.setFault({ ...rule, times: 1 });
+    check(await graphql(CURRENT_USER, {}, headers));
+    expect((await graphql(CURRENT_USER, {}, headers)).json()).toHaveProperty(
+      'data.currentUser.slug',
+      'dev-manager',
+    );
+    expect(backend.requests.map((recorded) => recorded.answeredWith)).toEqual(['answer', fault, 'answer']);
+  });
+
+  it('holds a slow answer for its delay, and answers it at once when the faults are cleared', async () => {
+    backend.setFault({ fault: 'slow', delayMs: 300, operations: ['Config'] });
+    let answered = false;
+    const short = graphql('query Config { config { __typename } __typename }').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    expect((await short).status).toBe(200);
+
+    backend.setFault({ fault: 'slow', delayMs: MAX_SLOW_DELAY_MS });
+    const long = graphql('query Config { config { __typename } __typename }');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    backend.clearFaults();
+    expect((await long).json()).toEqual({ data: { config: { __typename: 'Config' }, __typename: 'Query' } });
+  });
+
+  it.each([
+    ['a slow fault without a delay', { fault: 'slow' }],
+    ['a delay on a fault that is not slow', { fault: 'unavailable', delayMs: 10 }],
+    ['an unknown fault', { fault: 'sluggish' }],
+  ])('refuses to switch on %s in the process', (_name, rule) => {
+    expect(() => backend.setFault(rule as never)).toThrow(/Bad GraphQL fault rule/);
+    expect(backend.activeFaults()).toEqual([]);
+  });
+
   it('records the operation, variables and headers the shell sent', async () => {
     await graphql(LINK, { input: { url: 'http://x.localhost/' } }, { 'jwt-aud': 'kovana-android' });
     expect(backend.requests).toEqual([
@@ -445,6 +502,13 @@ describe('the control route', () => {
     });
     await send('POST', '/federation/graphql/control', { fault: 'unavailable' });
     await send('POST', '/federation/graphql/control', { clear: true });
+    const slow = await send('POST', '/federation/graphql/control', { fault: 'slow', delayMs: 20, times: 1 });
+    expect(slow.json()).toEqual({ faults: [{ fault: 'slow', delayMs: 20, times: 1 }] });
+    const malformed = await send('POST', '/federation/graphql/control', { fault: 'malformed_json' });
+    expect(malformed.json()).toMatchObject({ faults: [{ fault: 'slow' }, { fault: 'malformed_json' }] });
+    expect((await graphql(CURRENT_USER)).json()).toHaveProperty('errors.0.extensions.code', 'UNAUTHORIZED');
+    expect((await graphql(CURRENT_USER)).body).toBe(MALFORMED_JSON_BODY);
+    await send('POST', '/federation/graphql/control', { clear: true });
     expect((await graphql('query Config { config { __typename } __typename }')).status).toBe(200);
   });
 
@@ -458,7 +522,13 @@ describe('the control route', () => {
   });
 
   it.each([
-    ['an unknown fault', { fault: 'slow' }, /"fault" must be one of/],
+    ['an unknown fault', { fault: 'sluggish' }, /"fault" must be one of/],
+    ['a slow fault without a delay', { fault: 'slow' }, /"delayMs" must be a positive integer/],
+    ['a delay of zero', { fault: 'slow', delayMs: 0 }, /"delayMs" must be a positive integer/],
+    ['a delay given as text', { fault: 'slow', delayMs: '1000' }, /"delayMs" must be a positive integer/],
+    ['a delay of a fraction', { fault: 'slow', delayMs: 2.5 }, /"delayMs" must be a positive integer/],
+    ['a delay past the longest', { fault: 'slow', delayMs: MAX_SLOW_DELAY_MS + 1 }, /"delayMs"/],
+    ['a delay on another fault', { fault: 'forbidden', delayMs: 100 }, /only by the "slow" fault/],
     ['operations that are not names', { fault: 'forbidden', operations: 'SignIn' }, /"operations"/],
     ['a count of zero', { fault: 'forbidden', times: 0 }, /"times"/],
     ['a body that is not an object', ['forbidden'], /JSON object/],

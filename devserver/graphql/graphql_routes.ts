@@ -3,15 +3,18 @@
 //
 // Tests in the same process call the `DevGraphQLBackend` they created (`setFault`, `clearFaults`,
 // `reset`, `requests`). Tests that only have the server's address use the control route on any api host:
-//   POST /federation/graphql/control {"fault": "unauthorized"|"forbidden"|"unavailable"|"no_answer",
-//                                     "operations"?: ["CreateEphemeralLink"], "times"?: 1}
+//   POST /federation/graphql/control {"fault": "unauthorized"|"forbidden"|"unavailable"|"no_answer"|
+//                                              "slow"|"malformed_json",
+//                                     "operations"?: ["CreateEphemeralLink"], "times"?: 1, "delayMs"?: 2000}
 //   POST /federation/graphql/control {"clear": true}   ends every fault
 //   POST /federation/graphql/control {"reset": true}   also forgets sessions, links and recorded requests
 //   GET  /federation/graphql/control                   {"faults": [...], "requests": [...]}
 // A fault applies to the operations named (every operation when none is named), to its next `times`
 // requests (every request when not given). "unauthorized" and "forbidden" answer a GraphQL error with that
-// `extensions.code`; "unavailable" answers status 503; "no_answer" never answers; "empty_error_message"
-// makes the terms acceptance answer errors whose first message is empty.
+// `extensions.code`; "unavailable" answers status 503; "no_answer" never answers; "slow" answers normally
+// after the rule's `delayMs` (clearing the faults answers a waiting request at once); "malformed_json"
+// answers status 200 with a JSON content type and a body that is not JSON; "empty_error_message" makes the
+// terms acceptance answer errors whose first message is empty.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSchema, createYoga } from 'graphql-yoga';
@@ -24,14 +27,29 @@ export const GRAPHQL_CONTROL_PATH = '/federation/graphql/control';
 
 const SCHEMA_PATH = new URL('../../src/graphql/schema.graphql', import.meta.url);
 
-export type GraphQLFault = 'unauthorized' | 'forbidden' | 'unavailable' | 'no_answer' | 'empty_error_message';
+export type GraphQLFault =
+  | 'unauthorized'
+  | 'forbidden'
+  | 'unavailable'
+  | 'no_answer'
+  | 'slow'
+  | 'malformed_json'
+  | 'empty_error_message';
 const FAULTS: readonly GraphQLFault[] = [
   'unauthorized',
   'forbidden',
   'unavailable',
   'no_answer',
+  'slow',
+  'malformed_json',
   'empty_error_message',
 ];
+
+/** The longest wait a slow answer takes, so that a typo cannot park a request for hours. */
+export const MAX_SLOW_DELAY_MS = 600_000;
+
+/** A JSON answer cut off halfway, as a proxy that drops the connection mid-body would leave it. */
+export const MALFORMED_JSON_BODY = '{"data":{"currentUser":{"id":"User:';
 
 export interface GraphQLFaultRule {
   readonly fault: GraphQLFault;
@@ -39,6 +57,8 @@ export interface GraphQLFaultRule {
   readonly operations?: readonly string[];
   /** How many matching requests it still applies to; unlimited when absent. */
   times?: number;
+  /** How long a "slow" answer waits; only that fault takes it, and it must have it. */
+  readonly delayMs?: number;
 }
 
 /** What the endpoint received, for tests that check what the shell sent. */
@@ -57,6 +77,8 @@ export class DevGraphQLBackend {
   readonly requests: RecordedGraphQLRequest[] = [];
   private faults: GraphQLFaultRule[] = [];
   private readonly unanswered = new Set<ServerResponse>();
+  /** Ends the wait of each slow answer still waiting. */
+  private readonly waiting = new Set<() => void>();
   private readonly yoga = createYoga<{ fixtures: DevFixtures; emptyErrorMessage?: boolean }>({
     schema: createSchema<DevGraphQLContext>({
       typeDefs: readFileSync(SCHEMA_PATH, 'utf8'),
@@ -71,7 +93,8 @@ export class DevGraphQLBackend {
   });
 
   setFault(rule: GraphQLFaultRule): void {
-    if (!FAULTS.includes(rule.fault)) throw new Error(`Unknown GraphQL fault ${String(rule.fault)}`);
+    const problem = faultRuleOf({ ...rule });
+    if (typeof problem === 'string') throw new Error(`Bad GraphQL fault rule: ${problem}`);
     this.faults.push({ ...rule });
   }
 
@@ -79,6 +102,8 @@ export class DevGraphQLBackend {
     this.faults = [];
     for (const res of this.unanswered) res.destroy();
     this.unanswered.clear();
+    for (const release of this.waiting) release();
+    this.waiting.clear();
   }
 
   reset(): void {
@@ -91,7 +116,7 @@ export class DevGraphQLBackend {
     return this.faults.map((rule) => ({ ...rule }));
   }
 
-  private takeFault(operationName: string | null): GraphQLFault | undefined {
+  private takeFault(operationName: string | null): GraphQLFaultRule | undefined {
     const rule = this.faults.find(
       (candidate) =>
         candidate.operations === undefined ||
@@ -102,14 +127,29 @@ export class DevGraphQLBackend {
       rule.times -= 1;
       if (rule.times <= 0) this.faults = this.faults.filter((candidate) => candidate !== rule);
     }
-    return rule.fault;
+    return rule;
+  }
+
+  private wait(delayMs: number, res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.waiting.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, delayMs);
+      this.waiting.add(release);
+      // A client that gives up should not keep a timer alive.
+      res.on('close', release);
+    });
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const body = req.method === 'POST' ? await readBody(req) : undefined;
     const operationName = operationNameOf(body, url);
     const headers = headersOf(req);
-    const fault = this.takeFault(operationName);
+    const rule = this.takeFault(operationName);
+    const fault = rule?.fault;
     this.requests.push({
       operationName,
       variables: variablesOf(body, url),
@@ -137,6 +177,13 @@ export class DevGraphQLBackend {
         this.unanswered.add(res);
         res.on('close', () => this.unanswered.delete(res));
         return;
+      case 'malformed_json':
+        sendText(res, 200, MALFORMED_JSON_BODY, 'application/json');
+        return;
+      case 'slow':
+        await this.wait(rule?.delayMs ?? 0, res);
+        if (res.destroyed) return;
+        break;
     }
     const response = await this.yoga.fetch(
       url.toString(),
@@ -173,7 +220,7 @@ export class DevGraphQLBackend {
 }
 
 function faultRuleOf(command: Record<string, unknown>): GraphQLFaultRule | string {
-  const { fault, operations, times } = command;
+  const { fault, operations, times, delayMs } = command;
   if (!FAULTS.includes(fault as GraphQLFault)) return `"fault" must be one of ${FAULTS.join(', ')}`;
   if (
     operations !== undefined &&
@@ -184,10 +231,17 @@ function faultRuleOf(command: Record<string, unknown>): GraphQLFaultRule | strin
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {
     return '"times" must be a positive integer';
   }
+  if (fault === 'slow') {
+    if (!(Number.isInteger(delayMs) && (delayMs as number) > 0 && (delayMs as number) <= MAX_SLOW_DELAY_MS))
+      return `"delayMs" must be a positive integer of at most ${MAX_SLOW_DELAY_MS}`;
+  } else if (delayMs !== undefined) {
+    return '"delayMs" is taken only by the "slow" fault';
+  }
   return {
     fault: fault as GraphQLFault,
     ...(operations !== undefined ? { operations: operations as string[] } : {}),
     ...(times !== undefined ? { times: times as number } : {}),
+    ...(delayMs !== undefined ? { delayMs: delayMs as number } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import { graphqlRoutes, DevGraphQLBackend } from '../../../devserver/graphql/gra
 import { freePort, startDevServer, type DevServer } from '../../../devserver/server';
 import { loopbackFetch } from '../../../devserver/testing/loopback_fetch';
 import { TimeoutException } from '../../core/exceptions/transport_exceptions';
-import { graphqlRetry } from '../../core/utils/graphql_retry';
+import { graphqlRetry, isRetryableFailure } from '../../core/utils/graphql_retry';
 import { Environment } from '../../domain/models/environment';
 import { ProviderContainer } from '../../platform/container';
 import { graphqlClientStoreBoxName } from '../../platform/key_value_store';
@@ -194,6 +194,56 @@ describe('requests the backend never answers', () => {
       'answer',
     ]);
     expect(answer.data).toMatchObject({ currentUser: { id: user.id } });
+  });
+});
+
+describe('answers whose body is not JSON', () => {
+  it('fail as a logged "GraphQL exception" that the retry policy tries again', async () => {
+    const user = backend.fixtures.users[0];
+    const { container, logs } = await harness({
+      session: session(backend.fixtures.startSession(user).token),
+    });
+    backend.setFault({ fault: 'malformed_json', times: 1 });
+    const client = container.read(graphQlClientProvider);
+    const failure = await client
+      .query({ query: PING, fetchPolicy: 'network-only' })
+      .catch((error: unknown) => error);
+    expect(isRetryableFailure(failure)).toBe(true);
+    expect(logs.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
+      'GraphQL exception',
+    ]);
+
+    backend.setFault({ fault: 'malformed_json', times: 2 });
+    const answer = await graphqlRetry(
+      () => client.query({ query: PING, fetchPolicy: 'network-only' }),
+      (result) => result,
+      'pingProvider',
+      { random: () => 0 },
+    );
+    expect(answer.data).toMatchObject({ currentUser: { id: user.id } });
+    expect(backend.requests.map((request) => request.answeredWith)).toEqual([
+      'malformed_json',
+      'malformed_json',
+      'malformed_json',
+      'answer',
+    ]);
+  });
+
+  it('fail every attempt, then leave the retry policy as its logged failure, never a program error', async () => {
+    const { container, logs } = await harness({ session: session('token-4') });
+    backend.setFault({ fault: 'malformed_json' });
+    const client = container.read(graphQlClientProvider);
+    const failure = await graphqlRetry(
+      () => client.query({ query: PING, fetchPolicy: 'network-only' }),
+      (result) => result,
+      'pingProvider',
+      { random: () => 0 },
+    ).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(backend.requests).toHaveLength(3);
+    expect(logs.filter((record) => record.level === 'error').map((record) => record.message)).toEqual([
+      expect.stringMatching(/^The provider pingProvider failed while retrying with exception: /),
+    ]);
   });
 });
 

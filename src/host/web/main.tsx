@@ -56,10 +56,13 @@ import { installBrowserBackKey } from './back_key';
 import { appLinksProvider } from '../../platform/app_links';
 import { WebAppLinks } from '../../platform/app_links/web_app_links.web';
 import { installIncomingHook } from './incoming_hook';
+import { installStorageFaults } from './storage_faults';
 import { followOrientation } from './phone_frame';
 import { inAppPurchaseProvider } from '../../platform/billing';
 import { StandInStore } from '../../platform/billing/stand_in_store.web';
 
+// Development builds let browser tests fail storage writes, before any layer has written.
+if (__DEV__) Object.assign(window, { kovanaStorageFaults: installStorageFaults(window) });
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
 // The host application's flag client answers the shell's flag channels before anything reads a flag.

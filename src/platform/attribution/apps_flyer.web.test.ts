@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { streamOutput, type LogRecord } from '../../core/logging/logger';
 import type { AppsFlyerOptions } from './index';
 import { WebAppsFlyerSdk, webAttributionIdKey, webAppsFlyerSdkFactory } from './apps_flyer.web';
 
@@ -43,6 +44,34 @@ describe('the attribution SDK on the web', () => {
     expect(again).toBe(first);
     expect(storage.items.get(webAttributionIdKey)).toBe(first);
     expect(elsewhere).not.toBe(first);
+  });
+
+  it('answers one id for the run, with a warning, when storage refuses to keep it', async () => {
+    const logs: LogRecord[] = [];
+    const subscription = streamOutput.stream.subscribe((event) => logs.push(event.origin));
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    let counter = 0;
+    const sdk = new WebAppsFlyerSdk(options, {
+      storage: {
+        getItem: () => null,
+        setItem: () => {
+          throw full;
+        },
+      },
+      launchUrl: 'http://kovana.localhost:8080/shell/',
+      now: () => 1700000000000,
+      randomDigits: (count) => String(++counter).padStart(count, '0'),
+    });
+    let ids: (string | undefined)[];
+    try {
+      ids = [await sdk.getAppsFlyerUID(), await sdk.getAppsFlyerUID()];
+    } finally {
+      subscription.unsubscribe();
+    }
+    expect(ids).toEqual(['1700000000000-0000000000000000001', '1700000000000-0000000000000000001']);
+    expect(logs.map((record) => [record.level, record.message, record.error])).toEqual([
+      ['warning', 'The attribution id could not be stored', full],
+    ]);
   });
 
   it('makes an id of a timestamp and 19 random digits by default', async () => {

@@ -5,6 +5,7 @@ import {
   type AppsFlyerSdkFactory,
   type AppsFlyerStartOptions,
 } from './index';
+import { logger } from '../../core/logging/logger';
 import { DeepLinkStream } from './deep_link_stream';
 
 /** Where the web layer keeps its id of this installation. */
@@ -35,6 +36,8 @@ function cryptoDigits(count: number): string {
 export class WebAppsFlyerSdk implements AppsFlyerSdk {
   private readonly stream = new DeepLinkStream();
   private started = false;
+  /** The id made in this run when storage refused it. */
+  private unstoredId: string | undefined;
 
   constructor(
     readonly options: AppsFlyerOptions,
@@ -57,10 +60,17 @@ export class WebAppsFlyerSdk implements AppsFlyerSdk {
     const { storage } = this.environment;
     const stored = storage.getItem(webAttributionIdKey);
     if (stored !== null && stored !== '') return Promise.resolve(stored);
+    if (this.unstoredId !== undefined) return Promise.resolve(this.unstoredId);
     const now = this.environment.now ?? Date.now;
     const digits = this.environment.randomDigits ?? cryptoDigits;
     const id = `${now()}-${digits(19)}`;
-    storage.setItem(webAttributionIdKey, id);
+    try {
+      storage.setItem(webAttributionIdKey, id);
+    } catch (error) {
+      // The SDK always has an id; storage that refuses it (a full disk) costs only the next runs.
+      this.unstoredId = id;
+      logger.warning('The attribution id could not be stored', error);
+    }
     return Promise.resolve(id);
   }
 
