@@ -83,6 +83,7 @@ function contextFor(
     faults,
     step: (name) => void recorded.steps.push(name),
     usedSecret: (secret) => void recorded.secrets.push(secret),
+    foreignMessage: () => undefined,
   };
   return { context, recorded };
 }

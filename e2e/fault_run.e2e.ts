@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runFaults } from '../scripts/faults/fault_run';
 import type { Journey } from '../scripts/faults/journey';
-import { faultRunJourneys } from '../scripts/faults/journeys';
+import { faultRunJourneys, featureInvariants } from '../scripts/faults/journeys';
 import { replayLine } from '../scripts/faults/report_table';
 import { SECRET_KINDS } from '../scripts/faults/secret_scan';
 
@@ -9,7 +9,12 @@ const SEED = 7;
 
 describe('the fault run at a fixed seed', () => {
   it('drives the shell through its journeys under injected faults with every promise kept', async () => {
-    const report = await runFaults({ seed: SEED, journeys: 7, journeyList: faultRunJourneys });
+    const report = await runFaults({
+      seed: SEED,
+      journeys: 7,
+      journeyList: faultRunJourneys,
+      invariants: featureInvariants,
+    });
     expect(report.violations.map(replayLine)).toEqual([]);
     expect(report.journeyErrors.map(replayLine)).toEqual([]);
     // A clean table must come from a run that faulted and looked: faults of several kinds, records read.

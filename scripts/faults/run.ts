@@ -1,7 +1,7 @@
 // npm run faults [-- --seed N] [--journeys K] [--only I]
 // The seeded fault run over the shell's journeys, its table, and the fuzz at scale of the same seed.
 import { runFaults } from './fault_run';
-import { faultRunJourneys } from './journeys';
+import { faultRunJourneys, featureInvariants } from './journeys';
 import { formatFaultRunReport } from './report_table';
 import { parseRunArguments } from './run_arguments';
 
@@ -12,6 +12,7 @@ async function main(): Promise<number> {
     seed: args.seed,
     journeys: args.journeys,
     journeyList: faultRunJourneys,
+    invariants: featureInvariants,
     ...(args.only !== undefined ? { only: args.only } : {}),
     progress: (line) => console.log(line),
   });

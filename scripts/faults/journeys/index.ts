@@ -1,4 +1,7 @@
-import type { Journey } from '../journey';
+import { foreignSenderInvariant } from '../foreign_senders';
+import type { Invariant, Journey } from '../journey';
+import { purchaseRecordsInvariant } from '../purchase_records';
+import { featureJourneys } from './features';
 import { mainScreenJourneys } from './main_screen';
 import { signInJourneys } from './sign_in';
 
@@ -6,4 +9,7 @@ import { signInJourneys } from './sign_in';
 export const shellJourneys: readonly Journey[] = [...signInJourneys, ...mainScreenJourneys];
 
 /** Every journey of the fault run. */
-export const faultRunJourneys: readonly Journey[] = [...shellJourneys];
+export const faultRunJourneys: readonly Journey[] = [...shellJourneys, ...featureJourneys];
+
+/** The promises of the features' journeys, checked after every journey beside the runner's own. */
+export const featureInvariants: readonly Invariant[] = [purchaseRecordsInvariant, foreignSenderInvariant];
