@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 // The fault run: the real shell in headless Chromium against the local backend, driven through seeded
 // journeys with faults switched on by the same schedule, and its promises checked after every journey.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ import type { Invariant, Journey, JourneyContext } from './journey';
 import { journeySchedule, type ScheduledJourney } from './schedule';
 import { secretsOfGraphqlExchange } from './secret_scan';
 import { FAULT_RUN_REQUEST_TIMEOUT_MS, STEP_HANG_TIMEOUT_MS } from './settings';
-import { ShellHangError, shellRecords, waitForSettledShell } from './shell_probe';
+import { describeState, ShellHangError, shellRecords, shellState, waitForSettledShell } from './shell_probe';
 
 export interface Violation {
   readonly seed: number;
@@ -54,7 +55,15 @@ export interface FaultRunOptions {
   readonly only?: number;
   /** A line per journey as the run goes. */
   readonly progress?: (line: string) => void;
+  /** A line per step as the run goes. */
+  readonly steps?: (line: string) => void;
 }
+
+/** Where a journey that broke off leaves its last screen, for a person to look at. */
+const SHOTS_DIR = fileURLToPath(new URL('../../test-results/faults/', import.meta.url));
+
+/** How long a journey may take before the run gives up on it and goes on with the next. */
+const JOURNEY_LIMIT_MS = 180_000;
 
 const GRAPHQL_ENDPOINT = /\/federation\/graphql$/;
 
@@ -158,6 +167,7 @@ async function runJourney(
     faults: injector,
     step(name) {
       step = name;
+      options.steps?.(`  #${scheduled.index} ${name}`);
     },
     usedSecret(secret) {
       seen.usedSecrets.push(secret);
@@ -176,7 +186,7 @@ async function runJourney(
   });
   const violations: Violation[] = [];
   const errors: Violation[] = [];
-  try {
+  const journey = async () => {
     if (scheduled.journey.startsSignedIn) {
       context.step('sign in before the journey');
       await openSignedInMainScreen(page, server);
@@ -186,9 +196,27 @@ async function runJourney(
       await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
     }
     await scheduled.journey.run(context);
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const overrun = new Promise<'overrun'>((resolve) => {
+    timer = setTimeout(() => resolve('overrun'), JOURNEY_LIMIT_MS);
+  });
+  try {
+    if ((await Promise.race([journey(), overrun])) === 'overrun') {
+      // The journey still runs on this page: nothing read from it now would be the journey's end.
+      const state = describeState(await shellState(page));
+      errors.push(violation('journey', `did not end within ${JOURNEY_LIMIT_MS / 60_000} minutes (${state})`));
+      await browserContext.close().catch(() => undefined);
+      return { violations: [], errors, keptAfterFailedDeletion: 0, ending: 'journey overran' };
+    }
   } catch (error) {
     if (error instanceof ShellHangError) seen.hang = error.message;
     else errors.push(violation('journey', (error as Error).message.split('\n')[0] ?? String(error)));
+    await page
+      .screenshot({ path: `${SHOTS_DIR}seed-${options.seed}-journey-${scheduled.index}.png` })
+      .catch(() => undefined);
+  } finally {
+    clearTimeout(timer);
   }
   const lastStep = step;
   try {

@@ -120,6 +120,15 @@ export function sessionsKept(observations: () => JourneyObservations, backend: B
         if (seen.indexedDbFaults) seen.keptAfterFailedDeletion += 1;
         else violations.push(survivorWhy);
       }
+      const signedInScreen = seen.settled?.kind === 'content' || seen.settled?.kind === 'errorCard';
+      if (signedInScreen && record === null) {
+        // The shell shows a session that it did not keep: the next start would lose it.
+        violations.push(
+          seen.indexedDbFaults
+            ? 'the session shown is not in secure storage (IndexedDB writes were failing)'
+            : 'the session shown is not in secure storage',
+        );
+      }
       if (onSignIn && record === null) {
         // The last session the shell sent: lost, unless something ended it.
         const tokens = requests.map((request) => bearerOf(request.headers)).filter((t) => t !== undefined);

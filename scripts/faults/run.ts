@@ -1,4 +1,4 @@
-// npm run faults [-- --seed N] [--journeys K] [--only I]
+// npm run faults [-- --seed N] [--journeys K] [--only I] [--verbose]
 // The seeded fault run over the shell's journeys, its table, and the fuzz at scale of the same seed.
 import { runFaults } from './fault_run';
 import { faultRunJourneys, featureInvariants } from './journeys';
@@ -15,6 +15,7 @@ async function main(): Promise<number> {
     invariants: featureInvariants,
     ...(args.only !== undefined ? { only: args.only } : {}),
     progress: (line) => console.log(line),
+    ...(args.verbose ? { steps: (line: string) => console.log(line) } : {}),
   });
   console.log(`\n${formatFaultRunReport(report)}`);
   return report.violations.length === 0 ? 0 : 1;

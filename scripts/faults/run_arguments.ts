@@ -4,6 +4,8 @@ export interface RunArguments {
   readonly seed: number;
   readonly journeys: number;
   readonly only?: number;
+  /** Print every step as it begins. */
+  readonly verbose: boolean;
 }
 
 const DEFAULT_JOURNEYS = 14;
@@ -21,6 +23,7 @@ export function parseRunArguments(args: readonly string[], seed: () => number = 
   return {
     seed: integerOption(args, '--seed') ?? seed(),
     journeys: integerOption(args, '--journeys') ?? DEFAULT_JOURNEYS,
+    verbose: args.includes('--verbose'),
     ...(only !== undefined ? { only } : {}),
   };
 }

@@ -97,9 +97,9 @@ describe('the fault schedule', () => {
 
 describe('the fault run command line', () => {
   it.each([
-    [[], { seed: 99, journeys: 14 }],
-    [['--seed', '12345'], { seed: 12345, journeys: 14 }],
-    [['--seed', '3', '--journeys', '2', '--only', '1'], { seed: 3, journeys: 2, only: 1 }],
+    [[], { seed: 99, journeys: 14, verbose: false }],
+    [['--seed', '12345', '--verbose'], { seed: 12345, journeys: 14, verbose: true }],
+    [['--seed', '3', '--journeys', '2', '--only', '1'], { seed: 3, journeys: 2, only: 1, verbose: false }],
   ])('reads %j', (args, expected) => {
     expect(parseRunArguments(args, () => 99)).toEqual(expected);
   });
