@@ -4,6 +4,7 @@ import type { Journey } from '../scripts/faults/journey';
 import { faultRunJourneys, featureInvariants } from '../scripts/faults/journeys';
 import { replayLine } from '../scripts/faults/report_table';
 import { SECRET_KINDS } from '../scripts/faults/secret_scan';
+import { secureStorage } from './support/stored_session';
 
 const SEED = 7;
 
@@ -26,7 +27,7 @@ describe('the fault run at a fixed seed', () => {
     }
   }, 240_000);
 
-  it('reports a secret left at rest and a foreign message handled, with the seed and the step', async () => {
+  it('reports a session kept after signing out, a foreign message handled and a secret left at rest, with the seed and the step', async () => {
     const planted: Journey = {
       name: 'planted faults',
       startsSignedIn: true,
@@ -40,14 +41,20 @@ describe('the fault run at a fixed seed', () => {
         context.foreignMessage('Your <b>lineup</b>');
         await frame.locator('[data-dispatch="snackWithTags"]').click();
         await context.page.getByTestId('snack-bar').waitFor({ timeout: 15_000 });
+        context.step('sign out, then put the session record back');
+        const stored = await secureStorage(context.page);
+        await frame.locator('[data-kind="explicitLogout"]').click();
+        await context.page.getByTestId('sign-in-screen').waitFor({ timeout: 15_000 });
+        await expect.poll(() => secureStorage(context.page)).toBeNull();
+        await secureStorage(context.page, stored!);
       },
     };
     const report = await runFaults({ seed: 3, journeys: 1, journeyList: [planted] });
+    const at = 'seed 3, journey #0 (planted faults), step "sign out, then put the session record back": ';
     expect(report.violations.map(replayLine)).toEqual([
-      'seed 3, journey #0 (planted faults), step "pass a message of the page off as a foreign one": ' +
-        'page messages from another origin or frame: the shell handled message #1 of the foreign senders',
-      'seed 3, journey #0 (planted faults), step "pass a message of the page off as a foreign one": ' +
-        'no secret at rest or in a report: JWT in localStorage "planted"',
+      `${at}sessions: a session survived on the sign-in screen`,
+      `${at}page messages from another origin or frame: the shell handled message #1 of the foreign senders`,
+      `${at}no secret at rest or in a report: JWT in localStorage "planted"`,
     ]);
   }, 120_000);
 });

@@ -77,6 +77,13 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
   const journeyErrors: Violation[] = [];
   const endings: { index: number; journey: string; ending: string }[] = [];
   let keptAfterFailedDeletion = 0;
+  // A journey left behind after overrunning still runs; what it fails at once its page is closed must not
+  // end the run.
+  const onUnhandled = (reason: unknown) =>
+    options.progress?.(
+      `  (a journey left behind failed: ${String((reason as Error)?.message ?? reason).split('\n')[0]})`,
+    );
+  process.on('unhandledRejection', onUnhandled);
   const session = await startE2eSession({
     buildEnv: { VITE_REQUEST_TIMEOUT_MS: String(FAULT_RUN_REQUEST_TIMEOUT_MS) },
   });
@@ -94,6 +101,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     }
   } finally {
     await session.close();
+    process.off('unhandledRejection', onUnhandled);
   }
   return {
     seed: options.seed,
@@ -202,7 +210,9 @@ async function runJourney(
     timer = setTimeout(() => resolve('overrun'), JOURNEY_LIMIT_MS);
   });
   try {
-    if ((await Promise.race([journey(), overrun])) === 'overrun') {
+    const running = journey();
+    if ((await Promise.race([running, overrun])) === 'overrun') {
+      running.catch(() => undefined);
       // The journey still runs on this page: nothing read from it now would be the journey's end.
       const state = describeState(await shellState(page));
       errors.push(violation('journey', `did not end within ${JOURNEY_LIMIT_MS / 60_000} minutes (${state})`));
