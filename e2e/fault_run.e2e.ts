@@ -43,7 +43,7 @@ describe('the fault run at a fixed seed', () => {
         await context.page.getByTestId('snack-bar').waitFor({ timeout: 15_000 });
         context.step('sign out, then put the session record back');
         const stored = await secureStorage(context.page);
-        await frame.locator('[data-kind="explicitLogout"]').click();
+        await frame.locator('[data-dispatch="explicitLogout"]').click();
         await context.page.getByTestId('sign-in-screen').waitFor({ timeout: 15_000 });
         await expect.poll(() => secureStorage(context.page)).toBeNull();
         await secureStorage(context.page, stored!);
