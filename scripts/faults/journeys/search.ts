@@ -17,8 +17,10 @@ type SearchAction =
   | { readonly kind: 'row'; readonly section: string }
   | { readonly kind: 'close'; readonly how: 'back key' | 'close button' };
 
-function drawAction(context: JourneyContext): SearchAction {
-  switch (pick(context, ['type', 'type', 'sport', 'row', 'close'] as const)) {
+/** The first action looks for something; later ones may also take a row or leave. */
+function drawAction(context: JourneyContext, first: boolean): SearchAction {
+  const kinds = first ? (['type', 'sport'] as const) : (['type', 'type', 'sport', 'row', 'close'] as const);
+  switch (pick(context, kinds)) {
     case 'type':
       return { kind: 'type', query: pick(context, queries) };
     case 'sport':
@@ -87,7 +89,7 @@ export const searchJourney: Journey = {
       );
       const steps = 2 + Math.floor(context.random() * 4);
       for (let i = 1; i <= steps && (await searchIsOpen(context)); i++) {
-        const action = drawAction(context);
+        const action = drawAction(context, i === 1);
         await faultStep(context, `search: ${describe(action)} (${round}.${i})`, () => act(context, action), {
           operations: SEARCH_OPERATIONS,
         });

@@ -53,6 +53,8 @@ export async function backToWebView(context: JourneyContext): Promise<Frame | un
         { faults: false },
       );
     } else {
+      // The push prompt can outlive the main screen it came up on; the user puts it off first.
+      await putOffPushPrompt(page);
       await faultStep(context, `sign in again (${attempt})`, () => signInWithPassword(context), {
         faults: false,
       });
