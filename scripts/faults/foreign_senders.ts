@@ -1,15 +1,9 @@
 // Page messages from senders the shell must not hear: other frames, other windows, other origins. Each
-// sender posts a probe whose handling leaves a line the run can read; the main frame posts one too, which
-// must be handled, so that a check that sees nothing is told apart from a check that cannot see.
+// sender posts a probe carrying its own marker, which the journey reports to the runner; the main frame
+// posts one too, which must be handled, so that a check that sees nothing is told apart from one that
+// cannot see.
 import type { Frame, Page } from 'playwright-core';
 import type { Invariant, JourneyContext } from './journey';
-
-/**
- * A probe is a sign-up for a platform the shell does not know: handled, the dispatcher writes the error
- * line "Unsupported OAuth platform: value: <platform>" and does nothing else, and crash reporting captures
- * that line as an event, which the development build shows through `window.kovanaCrashEvents()`.
- */
-export const handledProbeLinePrefix = 'Unsupported OAuth platform: value: ';
 
 const probePattern = /kovana-(foreign|main)-probe-([a-z-]+)-(\d+)/g;
 
@@ -26,7 +20,10 @@ export const foreignSenders = {
 
 export type ForeignSender = keyof typeof foreignSenders;
 
-/** The message a probe posts: platform text that names the sender, the sport kept as the page shows it. */
+/**
+ * The message a probe posts: a sign-up for a platform the shell does not know, named by the marker. Were it
+ * handled, the shell would only log that it does not support the platform; the sport stays the page's own.
+ */
 export function probeMessage(platform: string, sport: 'football' | 'nba' | 'mlb'): unknown {
   return {
     signUpWithOauth: {
@@ -50,11 +47,10 @@ export interface HandledProbe {
   readonly serial: number;
 }
 
-/** The probes that the given report texts show handled. */
+/** The probes among the given texts of handled page messages. */
 export function handledProbesIn(texts: readonly string[]): HandledProbe[] {
   const found = new Map<string, HandledProbe>();
   for (const text of texts) {
-    if (!text.includes('Unsupported OAuth platform')) continue;
     for (const match of text.matchAll(probePattern)) {
       const [marker, from, sender, serial] = match;
       found.set(marker, { from: from as HandledProbe['from'], sender: sender!, serial: Number(serial) });
@@ -63,14 +59,16 @@ export function handledProbesIn(texts: readonly string[]): HandledProbe[] {
   return [...found.values()];
 }
 
-/** Every crash-report event the page's shell captured since its document loaded, as JSON texts. */
-export async function capturedReportTexts(page: Page): Promise<string[]> {
-  const events = await page.evaluate(() => {
-    const capture = (window as { kovanaCrashEvents?: () => unknown[] }).kovanaCrashEvents;
-    return capture === undefined ? null : capture().map((event) => JSON.stringify(event));
-  });
-  if (events === null) throw new Error('The shell captures no crash reports: not a development build');
-  return events;
+/**
+ * The page messages the shell took in since its document loaded (read and handed to dispatch), as the
+ * development build records them in `window.kovanaHandledPageMessages()`.
+ */
+export async function handledPageMessageTexts(page: Page): Promise<readonly string[]> {
+  const texts = (await page.evaluate(
+    '(() => { const hook = window.kovanaHandledPageMessages; return hook ? hook() : null; })()',
+  )) as string[] | null;
+  if (texts === null) throw new Error('The shell records no handled page messages: not a development build');
+  return texts;
 }
 
 export interface ProbeRound {
@@ -79,7 +77,7 @@ export interface ProbeRound {
   readonly mainHandled: boolean;
 }
 
-// The last round of probes on each page; a reload takes the page's capture, and this round with it.
+// The last round of probes on each page; a reload takes the page's record of handled messages with it.
 const rounds = new WeakMap<Page, ProbeRound>();
 let nextSerial = 1;
 
@@ -106,7 +104,7 @@ async function otherOriginFrame(frame: Frame, src: string): Promise<Frame | unde
  * the main frame's probe to be handled: by then the shell has had every earlier post. Answers whether it was.
  */
 export async function probeForeignSenders(
-  context: Pick<JourneyContext, 'page' | 'context' | 'server' | 'step'>,
+  context: Pick<JourneyContext, 'page' | 'context' | 'server' | 'step' | 'foreignMessage'>,
   frame: Frame,
   waitMs = 10_000,
 ): Promise<ProbeRound> {
@@ -116,21 +114,28 @@ export async function probeForeignSenders(
     const first = new URL(frame.url()).pathname.split('/')[1];
     return first === 'nba' || first === 'mlb' ? first : 'football';
   })();
+  const markerOf = (sender: string, from: 'foreign' | 'main' = 'foreign') =>
+    `kovana-${from}-probe-${sender}-${serial}`;
   const probe = (sender: string, from: 'foreign' | 'main' = 'foreign') =>
-    probeMessage(`kovana-${from}-probe-${sender}-${serial}`, sport);
+    probeMessage(markerOf(sender, from), sport);
   const sent: ForeignSender[] = [];
   // Each body is page script over `message` and `envelope`, kept as text so that it runs as written.
   const send = async (sender: ForeignSender, target: Frame | Page | undefined, body: string) => {
     if (target === undefined) return;
     context.step(`foreign sender: ${sender}`);
+    context.foreignMessage(markerOf(sender));
     const message = JSON.stringify(probe(sender));
     const envelope = JSON.stringify(envelopeOf(probe(sender)));
-    await target
-      .evaluate(`(function (message, envelope) { ${body} })(${message}, ${envelope})`)
-      .catch(() => undefined);
+    const posting = target.evaluate(`(function (message, envelope) { ${body} })(${message}, ${envelope})`);
+    // A sender whose page went away or never answers is given up on: it posted or it did not.
+    await Promise.race([
+      posting.catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, 5_000)),
+    ]);
     sent.push(sender);
   };
-  const bridge = "return window.kovanaBridge.callHandler('channelMessageHandler', message);";
+  // A bridge call is never answered outside the shell's frame: the script does not wait for it.
+  const bridge = "void window.kovanaBridge.callHandler('channelMessageHandler', message);";
   const postTop = "window.top.postMessage(envelope, '*');";
 
   const subFrame = await subFrameOf(frame, '/stand-in/sub-frame');
@@ -159,7 +164,7 @@ export async function probeForeignSenders(
     sameOrigin,
     `var host = window.opener && window.opener.__kovanaWebViewHost;
      var attached = host ? host.attach(window) : null;
-     return attached ? attached('channelMessageHandler', { json: JSON.stringify([message]) }) : null;`,
+     if (attached) void attached('channelMessageHandler', { json: JSON.stringify([message]) });`,
   );
   await send('same-origin-window-post', sameOrigin, "window.opener.postMessage(envelope, '*');");
   const otherOrigin = await popup(`${staging}/stand-in/sub-frame`).catch(() => undefined);
@@ -182,7 +187,7 @@ export async function probeForeignSenders(
   const deadline = Date.now() + waitMs;
   while (!mainHandled && Date.now() < deadline) {
     await page.waitForTimeout(250);
-    const texts = await capturedReportTexts(page).catch(() => []);
+    const texts = await handledPageMessageTexts(page).catch(() => []);
     mainHandled = handledProbesIn(texts).some((found) => found.from === 'main' && found.serial === serial);
   }
   for (const tab of [sameOrigin, otherOrigin]) await tab?.close().catch(() => undefined);
@@ -200,29 +205,17 @@ export function lastProbeRound(page: Page): ProbeRound | undefined {
 }
 
 /**
- * What the page's capture shows of the last round of probes on it: a sentence for each foreign probe that
- * was handled, and one when the main frame's probe was not (the check could then see nothing). Empty when
- * no round ran since the page's document loaded.
+ * The runner's check of foreign senders can only see what the shell records: this one fails a round whose
+ * main-frame probe the shell did not record either, since that round's silence proves nothing.
  */
-export async function foreignMessagesHandled(page: Page): Promise<string[]> {
-  const round = rounds.get(page);
-  if (round === undefined) return [];
-  const handled = handledProbesIn(await capturedReportTexts(page));
-  const main = handled.some((found) => found.from === 'main' && found.serial === round.serial);
-  const foreign = handled.filter((found) => found.from === 'foreign');
-  if (!main && !round.mainHandled) {
-    return ["the main frame's probe was not handled either: the run cannot tell a handled message"];
-  }
-  // A reload since the round took the capture, with whatever it held.
-  if (!main) return [];
-  return foreign.map(
-    (found) =>
-      `a page message from ${foreignSenders[found.sender as ForeignSender] ?? found.sender} was handled`,
-  );
-}
-
-/** No page message handled from another origin or frame, as the last round of probes shows it. */
-export const foreignSenderInvariant: Invariant = {
-  name: 'no page message handled from another origin or frame',
-  check: (context) => foreignMessagesHandled(context.page),
+export const mainFrameProbeHeard: Invariant = {
+  name: "the main frame's probe heard",
+  check: (context) => {
+    const round = rounds.get(context.page);
+    return Promise.resolve(
+      round === undefined || round.mainHandled
+        ? []
+        : [`the shell recorded no probe of round ${round.serial}, not even the main frame's`],
+    );
+  },
 };

@@ -119,14 +119,19 @@ export function purchaseRecordViolations(
   return violations;
 }
 
+/** Reads the three records now and compares them. */
+export async function checkPurchaseRecords(
+  context: Pick<JourneyContext, 'page' | 'server'>,
+): Promise<string[]> {
+  const [store, backend, shell] = await Promise.all([
+    readStoreRecords(context),
+    readBackendVerifications(context),
+    readShellRecords(context.page),
+  ]);
+  return purchaseRecordViolations(store, backend, shell);
+}
+
 export const purchaseRecordsInvariant: Invariant = {
   name: 'no purchase lost or verified twice',
-  async check(context) {
-    const [store, backend, shell] = await Promise.all([
-      readStoreRecords(context),
-      readBackendVerifications(context),
-      readShellRecords(context.page),
-    ]);
-    return purchaseRecordViolations(store, backend, shell);
-  },
+  check: checkPurchaseRecords,
 };

@@ -1,10 +1,12 @@
 // Links and push taps handed to the shell, while it runs (the development build's incoming hook) or in its
 // launch address, with faults and reloads around them.
 import type { Journey, JourneyContext } from '../journey';
-import { liftFaults, maybeInjectFault } from './seeded_faults';
-import { backToWebView, chance, closeOtherTabs, pick, recordOneTimeLinks } from './shell';
+import { backToWebView, chance, closeOtherTabs, recordOneTimeLinks } from './shell';
+import { faultStep, pick } from './steps';
 
 type Incoming = { readonly link: string } | { readonly push: Readonly<Record<string, string>> };
+
+const LINK_OPERATIONS = ['CreateEphemeralLink', 'markNotificationAsRead', 'GetCurrentUser'];
 
 /** Links the shell knows what to do with on the local backend, and one it does not support. */
 function linksOf(context: JourneyContext): string[] {
@@ -22,7 +24,7 @@ function linksOf(context: JourneyContext): string[] {
 }
 
 function incomingOf(context: JourneyContext): Incoming {
-  const link = pick(context.random, linksOf(context));
+  const link = pick(context, linksOf(context));
   if (chance(context.random, 0.5)) return { link };
   return { push: { url: link, notification_key: 'fault-run' } };
 }
@@ -32,19 +34,26 @@ const describe = (incoming: Incoming) =>
 
 /** Hands the running shell a link or an opened notification, as the system would. */
 async function deliverWhileRunning(context: JourneyContext, incoming: Incoming): Promise<void> {
-  await context.page.evaluate((given) => {
-    const receive = (window as { kovanaReceive?: (incoming: unknown) => boolean }).kovanaReceive;
-    if (receive === undefined) throw new Error('The shell takes no incoming links: not a development build');
-    receive(given);
-  }, incoming);
+  const delivered = await context.page.evaluate(
+    `(() => {
+      const receive = window.kovanaReceive;
+      return receive ? receive(${JSON.stringify(incoming)}) : null;
+    })()`,
+  );
+  if (delivered === null) throw new Error('The shell takes no incoming links: not a development build');
 }
 
-/** Launches the shell anew with the link or the notification's data in its launch address. */
+/**
+ * Starts the shell anew with the link or the notification's data in its launch address. The address is
+ * put in place first and the page reloaded through the injector, so that the runner keeps what the
+ * document held.
+ */
 async function deliverAtLaunch(context: JourneyContext, incoming: Incoming): Promise<void> {
   const query = new URLSearchParams(
     'link' in incoming ? { link: incoming.link } : { push: JSON.stringify(incoming.push) },
   );
-  await context.page.goto(`${context.server.shellUrl}?${query}`);
+  await context.page.evaluate(`history.replaceState(null, '', ${JSON.stringify(`?${query}`)})`);
+  await context.faults.reload();
 }
 
 export const deepLinksJourney: Journey = {
@@ -53,29 +62,22 @@ export const deepLinksJourney: Journey = {
   async run(context) {
     const stopRecording = recordOneTimeLinks(context);
     try {
-      context.step('deep links: the web view');
-      if ((await backToWebView(context)) === null) return;
+      if (!(await backToWebView(context))) return;
       const deliveries = 2 + Math.floor(context.random() * 3);
-      for (let i = 0; i < deliveries; i++) {
+      for (let i = 1; i <= deliveries; i++) {
         const incoming = incomingOf(context);
         const atLaunch = chance(context.random, 0.25);
-        const what = `${atLaunch ? 'launch with' : 'receive'} ${describe(incoming)}`;
-        const fault = await maybeInjectFault(context, `before ${what}`, 0.35, {
-          operations: ['CreateEphemeralLink', 'markNotificationAsRead', 'GetCurrentUser'],
-          kinds: ['graphql', 'offline', 'storage'],
-        });
-        context.step(what);
-        await (atLaunch ? deliverAtLaunch(context, incoming) : deliverWhileRunning(context, incoming)).catch(
-          () => undefined,
+        await faultStep(
+          context,
+          `${atLaunch ? 'launch with' : 'receive'} ${describe(incoming)} (${i})`,
+          async () => {
+            await (atLaunch ? deliverAtLaunch(context, incoming) : deliverWhileRunning(context, incoming));
+            await context.page.waitForTimeout(500 + Math.floor(context.random() * 2_000));
+          },
+          { operations: LINK_OPERATIONS, reloads: !atLaunch },
         );
-        await context.page.waitForTimeout(500 + Math.floor(context.random() * 2_000));
-        if (chance(context.random, 0.2)) {
-          context.step(`after ${what}: reload`);
-          await context.faults.reload();
-        }
-        if (fault !== null) await liftFaults(context, `after ${what}`);
         await closeOtherTabs(context);
-        if ((await backToWebView(context)) === null) return;
+        if (!(await backToWebView(context))) return;
       }
     } finally {
       stopRecording();

@@ -6,10 +6,10 @@ import { GRAPHQL_CONTROL_PATH } from '../../../devserver/graphql/graphql_routes'
 import type { Journey, JourneyContext } from '../journey';
 import { backendJson } from '../local_backend';
 import { readStoreRecords, type StorePurchaseRecord } from '../purchase_records';
-import { liftFaults, maybeInjectFault } from './seeded_faults';
-import { backToWebView, chance, closeOtherTabs, dismissOverlays, pick, recordOneTimeLinks } from './shell';
+import { backToWebView, chance, closeOtherTabs, dismissOverlays, recordOneTimeLinks } from './shell';
+import { faultStep, pick } from './steps';
 
-/** The fixture cards with a Buy button: one the store sells, one refused by the backend, one not sold. */
+/** The fixture cards with a Buy button: one the store sells, one the backend refuses, one not sold. */
 const cards = [
   'dev-striker-2026-limited-1',
   'dev-striker-2026-limited-1',
@@ -17,14 +17,18 @@ const cards = [
   'dev-winger-2026-limited-4',
   'dev-keeper-2026-limited-3',
 ] as const;
+const soldCard = 'dev-striker-2026-limited-1';
 
+/** The buttons of the store's purchase page. */
 const outcomes = ['pay', 'pay', 'pay', 'pay-later', 'cancel', 'fail'] as const;
 type Outcome = (typeof outcomes)[number];
 
-/** When the journey reloads the page after the tap on the store's page. */
+/** Where the journey reloads the page after the tap on the store's page. */
 const reloadPoints = ['never', 'at once', 'once paid', 'once verification was asked'] as const;
+type ReloadPoint = (typeof reloadPoints)[number];
 
-const purchaseOperations = ['CardInstantBuyMetadata', 'AcceptOffer', 'VerifyPurchase', 'CancelPurchase'];
+const START_OPERATIONS = ['CardInstantBuyMetadata', 'AcceptOffer', 'CreateEphemeralLink'];
+const SETTLE_OPERATIONS = ['VerifyPurchase', 'CancelPurchase'];
 
 async function verificationRequests(context: JourneyContext): Promise<number> {
   const { requests } = await backendJson<{ requests: { operationName: string | null }[] }>(
@@ -44,92 +48,97 @@ async function until(context: JourneyContext, condition: () => Promise<boolean>,
   return false;
 }
 
-/** The store's purchase page once it is shown over the shell, or null. */
-async function storePage(context: JourneyContext): Promise<Frame | null> {
+/** The store's purchase page once it is shown over the shell, or undefined. */
+async function storePage(context: JourneyContext, timeoutMs: number): Promise<Frame | undefined> {
   const element = await context.page
-    .waitForSelector('iframe[data-testid="stand-in-store-frame"]', { timeout: 15_000 })
+    .waitForSelector('iframe[data-testid="stand-in-store-frame"]', { timeout: timeoutMs })
     .catch(() => null);
   const frame = await element?.contentFrame();
-  if (!frame) return null;
-  return (await frame.waitForSelector('#pay', { timeout: 15_000 }).catch(() => null)) ? frame : null;
+  if (!frame) return undefined;
+  return (await frame.waitForSelector('#pay', { timeout: timeoutMs }).catch(() => null)) ? frame : undefined;
 }
 
-/** Waits for the purchase's outcome on screen, whatever it is; nothing is asserted here. */
+/** Waits a while for the purchase's outcome on screen, whatever it is; nothing is asserted here. */
 async function outcomeShown(context: JourneyContext): Promise<void> {
-  const texts = ['Purchase completed.', 'Purchase canceled.'];
+  const { page } = context;
   await until(
     context,
-    async () => {
-      for (const text of texts) if (await context.page.getByText(text).first().isVisible()) return true;
-      return context.page.getByTestId('instant-buy-error').first().isVisible();
-    },
-    15_000,
+    async () =>
+      (await page.getByText('Purchase completed.').first().isVisible()) ||
+      (await page.getByText('Purchase canceled.').first().isVisible()) ||
+      page.getByTestId('instant-buy-error').first().isVisible(),
+    10_000,
   );
 }
 
-async function newPurchase(
-  context: JourneyContext,
-  before: number,
-): Promise<StorePurchaseRecord | undefined> {
-  return (await readStoreRecords(context)).purchases[before];
+async function purchaseAt(context: JourneyContext, index: number): Promise<StorePurchaseRecord | undefined> {
+  return (await readStoreRecords(context)).purchases[index];
 }
 
-async function payOnStorePage(context: JourneyContext, store: Frame, outcome: Outcome): Promise<void> {
+/** Taps the outcome on the store's page and reloads where the schedule says, around paying and verifying. */
+async function settleOnStorePage(context: JourneyContext, outcome: Outcome, reloadAt: ReloadPoint) {
   const purchasesBefore = (await readStoreRecords(context)).purchases.length;
   const verificationsBefore = await verificationRequests(context);
-  const reloadAt = pick(context.random, reloadPoints);
-  context.step(
-    `instant buy: ${outcome} on the store's page${reloadAt === 'never' ? '' : `, reload ${reloadAt}`}`,
-  );
-  await store.click(`#${outcome}`, { timeout: 10_000 });
+  const store = await storePage(context, 5_000);
+  if (!store) return;
+  await store.click(`#${outcome}`, { timeout: 5_000 });
   if (reloadAt === 'once paid' || reloadAt === 'once verification was asked') {
-    await until(context, async () => (await newPurchase(context, purchasesBefore)) !== undefined, 10_000);
+    await until(context, async () => (await purchaseAt(context, purchasesBefore)) !== undefined, 10_000);
   }
   if (reloadAt === 'once verification was asked') {
     await until(context, async () => (await verificationRequests(context)) > verificationsBefore, 10_000);
   }
   if (reloadAt !== 'never') await context.faults.reload();
-
-  if (outcome === 'pay-later') {
-    const pending = await newPurchase(context, purchasesBefore);
-    if (pending !== undefined && chance(context.random, 0.8)) {
-      if (reloadAt === 'never' && chance(context.random, 0.4)) {
-        context.step('instant buy: reload before the store settles');
-        await context.faults.reload();
-      }
-      const settled = chance(context.random, 0.8) ? 'purchased' : 'canceled';
-      context.step(`instant buy: the store settles the pending purchase as ${settled}`);
-      await backendJson(context.server, 'api', `${BILLING_PATH}/control`, {
-        settle: pending.purchaseToken,
-        outcome: settled,
-      });
-    }
-  }
   await outcomeShown(context);
 }
 
-async function buyOnce(context: JourneyContext, frame: Frame): Promise<void> {
-  const card = pick(context.random, cards);
-  await maybeInjectFault(context, `before Buy ${card}`, 0.3, {
-    operations: purchaseOperations.slice(0, 2),
-    kinds: ['graphql', 'offline', 'storage'],
-  });
-  context.step(`instant buy: tap Buy ${card}`);
-  await frame.click(`button[data-buy="${card}"]`, { timeout: 10_000 });
-  if (card === 'dev-striker-2026-limited-1') {
-    const store = await storePage(context);
-    if (store !== null) {
-      const midway = await maybeInjectFault(context, "on the store's page", 0.4, {
-        operations: purchaseOperations.slice(2),
-        kinds: ['graphql', 'graphql', 'storage', 'reload', 'offline'],
+/** The store settles the purchase paid later, as a bank would, sometimes after a reload. */
+async function settleLater(context: JourneyContext, purchaseIndex: number): Promise<void> {
+  const pending = await purchaseAt(context, purchaseIndex);
+  if (pending?.state !== 'pending') return;
+  const outcome = chance(context.random, 0.8) ? 'purchased' : 'canceled';
+  await faultStep(
+    context,
+    `instant buy: the store settles the purchase paid later as ${outcome}`,
+    async () => {
+      if (chance(context.random, 0.4)) await context.faults.reload();
+      await backendJson(context.server, 'api', `${BILLING_PATH}/control`, {
+        settle: pending.purchaseToken,
+        outcome,
       });
-      if (midway !== 'reload') await payOnStorePage(context, store, pick(context.random, outcomes));
-    }
-  } else {
-    await context.page.waitForTimeout(2_000);
-  }
-  await liftFaults(context, `after Buy ${card}`);
+      await outcomeShown(context);
+    },
+    { operations: SETTLE_OPERATIONS, reloads: false },
+  );
+}
+
+async function buyOnce(context: JourneyContext, round: number): Promise<void> {
+  const card = pick(context, cards);
+  const purchasesBefore = (await readStoreRecords(context)).purchases.length;
+  await faultStep(
+    context,
+    `instant buy: tap Buy ${card} (${round})`,
+    async () => {
+      const frame = await backToWebView(context);
+      if (!frame) return;
+      await frame.click(`button[data-buy="${card}"]`, { timeout: 5_000 });
+      if (card === soldCard) await storePage(context, 15_000);
+      else await context.page.waitForTimeout(2_000);
+    },
+    { operations: START_OPERATIONS, reloads: card !== soldCard },
+  );
   await closeOtherTabs(context);
+  if (card === soldCard && (await storePage(context, 1_000))) {
+    const outcome = pick(context, outcomes);
+    const reloadAt = pick(context, reloadPoints);
+    await faultStep(
+      context,
+      `instant buy: ${outcome} on the store's page${reloadAt === 'never' ? '' : `, reload ${reloadAt}`} (${round})`,
+      () => settleOnStorePage(context, outcome, reloadAt),
+      { operations: SETTLE_OPERATIONS, reloads: false },
+    );
+    if (outcome === 'pay-later') await settleLater(context, purchasesBefore);
+  }
   await dismissOverlays(context);
 }
 
@@ -140,18 +149,13 @@ export const instantBuyJourney: Journey = {
     const stopRecording = recordOneTimeLinks(context);
     try {
       const rounds = 1 + Math.floor(context.random() * 2);
-      for (let round = 0; round < rounds; round++) {
-        context.step('instant buy: the web view');
-        const frame = await backToWebView(context);
-        if (frame === null) return;
-        await buyOnce(context, frame).catch(() => undefined);
-      }
-      // A later start restores what a fault left unsettled; the invariant judges what it finds after.
+      for (let round = 1; round <= rounds; round++) await buyOnce(context, round);
+      // A start restores what the faults left unsettled; the invariant judges what it finds after.
       if (chance(context.random, 0.5)) {
-        context.step('instant buy: reload to restore');
-        await context.faults.reload();
+        await faultStep(context, 'instant buy: reload to restore', () => context.faults.reload(), {
+          faults: false,
+        });
       }
-      context.step('instant buy: the shell settles');
       await backToWebView(context);
       await until(
         context,
@@ -159,11 +163,10 @@ export const instantBuyJourney: Journey = {
           (await readStoreRecords(context)).purchases.every(
             (purchase) => purchase.state !== 'purchased' || purchase.acknowledged,
           ),
-        20_000,
+        15_000,
       );
     } finally {
       stopRecording();
-      await liftFaults(context, 'instant buy done');
       await closeOtherTabs(context);
     }
   },

@@ -1,19 +1,19 @@
 // Every kind of message the stand-in pages post, malformed ones included, in a seeded order with faults
-// between them, then the probes of the senders the shell must not hear, then (sometimes) the log-out.
+// around them, then the probes of the senders the shell must not hear, then (sometimes) the log-out.
 import type { Frame } from 'playwright-core';
 import { FIXTURE_SESSION_PATH } from '../../../devserver/pages/dispatch_buttons';
 import { probeForeignSenders } from '../foreign_senders';
 import type { Journey, JourneyContext } from '../journey';
-import { liftFaults, maybeInjectFault } from './seeded_faults';
+import { SECRET_KINDS } from '../secret_scan';
 import {
   backToWebView,
   chance,
   closeOtherTabs,
   dismissOverlays,
-  pick,
   recordOneTimeLinks,
   shuffled,
 } from './shell';
+import { faultStep, pick, shows, webViewPage } from './steps';
 
 /** One message a page can post: a kind of the page's own row, of its dispatch row, or a malformed post. */
 interface PagePost {
@@ -24,24 +24,31 @@ interface PagePost {
 const postName = (post: PagePost) => (post.row === 'messages' ? post.name : `${post.row}.${post.name}`);
 
 /** Posts that end the signed-in journey; one of them may come last. */
-const logOuts = new Set(['messages.logout', 'dispatchMessages.explicitLogout']);
+const logOuts = new Set(['logout', 'dispatchMessages.explicitLogout']);
+
+/** What the messages make the shell ask of the backend, which the steps' GraphQL faults single out. */
+const MESSAGE_OPERATIONS = [
+  'CreateEphemeralLink',
+  'GetCurrentUser',
+  'BottomNavigationTabBadge',
+  'SignInWithOAuth',
+];
 
 /** The secrets that the stand-in page's own messages hand to the shell. */
 const pageSecrets: Readonly<Record<string, { kind: string; value: string }>> = {
-  loginWithJwtToken: { kind: 'jwt', value: 'stand-in-jwt' },
-  loginWithEphemeralToken: { kind: 'ephemeral token', value: 'stand-in-ephemeral-token' },
+  loginWithJwtToken: { kind: SECRET_KINDS.jwt, value: 'stand-in-jwt' },
+  loginWithEphemeralToken: { kind: SECRET_KINDS.oauthToken, value: 'stand-in-ephemeral-token' },
 };
 
 async function postsOf(frame: Frame): Promise<PagePost[]> {
-  const rows = await frame.evaluate(() => {
-    const standIn = (window as unknown as { standIn: Record<string, Record<string, unknown> | undefined> })
-      .standIn;
+  const rows = (await frame.evaluate(`(() => {
+    const standIn = window.standIn;
     return {
-      messages: Object.keys(standIn['messages'] ?? {}),
-      dispatchMessages: Object.keys(standIn['dispatchMessages'] ?? {}),
-      bad: Object.keys(standIn['bad'] ?? {}),
+      messages: Object.keys(standIn.messages || {}),
+      dispatchMessages: Object.keys(standIn.dispatchMessages || {}),
+      bad: Object.keys(standIn.bad || {}),
     };
-  });
+  })()`)) as { messages: string[]; dispatchMessages: string[]; bad: string[] };
   return [
     ...rows.messages.map((name) => ({ row: 'messages' as const, name })),
     ...rows.dispatchMessages.map((name) => ({ row: 'dispatchMessages' as const, name })),
@@ -56,23 +63,20 @@ async function post(context: JourneyContext, frame: Frame, pagePost: PagePost): 
   if (secret) context.usedSecret(secret);
   if (pagePost.row === 'fixtureSession') {
     // The page hands over a session the backend signed in; the journey keeps its token as a used secret.
-    const token = await frame.evaluate(async (path) => {
-      const session = (await (await fetch(path, { method: 'POST', body: '{}' })).json()) as { token: string };
-      void (window as unknown as { standIn: { post(m: unknown): unknown } }).standIn.post({
-        loginWithJwtToken: session,
-      });
+    const token = (await frame.evaluate(`(async () => {
+      const session = await (await fetch(${JSON.stringify(FIXTURE_SESSION_PATH)}, { method: 'POST', body: '{}' })).json();
+      window.standIn.post({ loginWithJwtToken: session });
       return session.token;
-    }, FIXTURE_SESSION_PATH);
-    context.usedSecret({ kind: 'jwt', value: token });
+    })()`)) as string;
+    context.usedSecret({ kind: SECRET_KINDS.jwt, value: token });
     return;
   }
+  const row = JSON.stringify(pagePost.row);
+  const name = JSON.stringify(pagePost.name);
   await frame.evaluate(
-    ({ row, name }) => {
-      const standIn = (window as unknown as { standIn: Record<string, Record<string, unknown>> }).standIn;
-      if (row === 'bad') return void (standIn['bad']![name] as () => unknown)();
-      void (standIn['post'] as unknown as (m: unknown) => unknown)(standIn[row]![name]);
-    },
-    { row: pagePost.row, name: pagePost.name },
+    pagePost.row === 'bad'
+      ? `void window.standIn.bad[${name}]()`
+      : `void window.standIn.post(window.standIn[${row}][${name}])`,
   );
 }
 
@@ -80,44 +84,52 @@ export const pageMessagesJourney: Journey = {
   name: 'page messages of every kind',
   startsSignedIn: true,
   async run(context) {
+    const { page } = context;
     const stopRecording = recordOneTimeLinks(context);
     try {
-      context.step('page messages: the web view');
-      let frame = await backToWebView(context);
-      if (frame === null) return;
-      const posts = await postsOf(frame);
-      const logOut = chance(context.random, 0.5)
-        ? pick(
-            context.random,
-            posts.filter((p) => logOuts.has(postName(p))),
-          )
-        : undefined;
-      const order = shuffled(
+      const start = await backToWebView(context);
+      if (!start) return;
+      const posts = await postsOf(start);
+      const endings = posts.filter((p) => logOuts.has(postName(p)));
+      const logOut = chance(context.random, 0.5) ? pick(context, endings) : undefined;
+      for (const pagePost of shuffled(
         context.random,
-        posts.filter((p) => !logOuts.has(postName(p))),
-      );
-      for (const pagePost of order) {
-        const name = postName(pagePost);
-        const fault = await maybeInjectFault(context, `before ${name}`, 0.25);
-        context.step(`page message: ${name}`);
-        if (fault === 'reload') {
-          frame = await backToWebView(context);
-          if (frame === null) return;
-        }
-        await post(context, frame, pagePost).catch(() => undefined);
-        await dismissOverlays(context);
-        if (fault !== null) await liftFaults(context, `after ${name}`);
-        frame = await backToWebView(context);
-        if (frame === null) return;
+        posts.filter((p) => !endings.includes(p)),
+      )) {
+        await faultStep(
+          context,
+          `page message: ${postName(pagePost)}`,
+          async () => {
+            const frame = await webViewPage(page, 10_000);
+            if (!frame) return;
+            await post(context, frame, pagePost);
+            await dismissOverlays(context);
+          },
+          { operations: MESSAGE_OPERATIONS, faults: chance(context.random, 0.3) },
+        );
+        if (!(await backToWebView(context))) return;
       }
-      await probeForeignSenders(context, frame);
+      const frame = await backToWebView(context);
+      if (!frame) return;
+      await faultStep(
+        context,
+        'page messages from foreign senders',
+        () => probeForeignSenders(context, frame).then(() => undefined),
+        {
+          faults: false,
+        },
+      );
       if (logOut !== undefined) {
-        context.step(`page message: ${postName(logOut)}`);
-        await post(context, frame, logOut).catch(() => undefined);
-        await context.page
-          .getByTestId('sign-in-screen')
-          .waitFor({ state: 'visible', timeout: 15_000 })
-          .catch(() => undefined);
+        await faultStep(
+          context,
+          `page message: ${postName(logOut)}`,
+          async () => {
+            const last = await webViewPage(page, 10_000);
+            if (last) await post(context, last, logOut);
+            await shows(page, 'sign-in-screen', 15_000);
+          },
+          { faults: false },
+        );
       }
     } finally {
       stopRecording();

@@ -1,21 +1,14 @@
-// What the feature journeys do to the shell as its user would, and how they wait for it to settle.
-import type { Frame, Page, Request } from 'playwright-core';
+// What the feature journeys do to the shell as its user would, beside the steps they share with the
+// run's own journeys.
+import type { Frame, Request } from 'playwright-core';
 import type { JourneyContext, Random } from '../journey';
+import { SECRET_KINDS } from '../secret_scan';
+import { FIXTURE_PASSWORD, STEP_HANG_TIMEOUT_MS } from '../settings';
+import { waitForSettledShell } from '../shell_probe';
+import { faultStep, putOffPushPrompt, shows, webViewPage } from './steps';
 
-export const fixturePassword = 'kovana-password';
 export const fixtureManager = 'manager@kovana.localhost';
 
-/** Where the shell came to rest: the main web view with its page, the sign-in screen, or an error card. */
-export type SettledShell =
-  | { readonly kind: 'web-view'; readonly frame: Frame }
-  | { readonly kind: 'sign-in' }
-  | { readonly kind: 'error' }
-  | { readonly kind: 'unsettled' };
-
-/** Long enough to outlast the requests' time-outs and a retry; a hang is for the runner to judge. */
-const settleTimeoutMs = 45_000;
-
-export const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 export const chance = (random: Random, probability: number): boolean => random() < probability;
 
 export function shuffled<T>(random: Random, list: readonly T[]): T[] {
@@ -27,92 +20,47 @@ export function shuffled<T>(random: Random, list: readonly T[]): T[] {
   return copy;
 }
 
-/** The main web view's frame once its stand-in page has run its script, or null. */
-async function readyWebViewFrame(page: Page): Promise<Frame | null> {
-  const element = await page.$('iframe[data-testid="web-view-frame"]');
-  const frame = await element?.contentFrame();
-  if (!frame) return null;
-  const ready = await frame
-    .evaluate(() => typeof (window as { standIn?: unknown }).standIn === 'object')
-    .catch(() => false);
-  return ready ? frame : null;
-}
-
-const visible = (page: Page, testId: string) =>
-  page
-    .getByTestId(testId)
-    .first()
-    .isVisible()
-    .catch(() => false);
-
-/** Puts off the push prompt that the sport's home page brings up while the browser's permission is default. */
-export async function putOffPushPrompt(page: Page): Promise<void> {
-  const later = page.getByText('Maybe Later');
-  if (await later.isVisible().catch(() => false)) {
-    await later.click({ timeout: 5_000 }).catch(() => undefined);
-  }
-}
-
-/**
- * Waits until the shell rests on the web view, the sign-in screen or an error card, putting off the push
- * prompt on the way. 'unsettled' when none came in time: the journey stops driving, the runner judges.
- */
-export async function settle(page: Page, timeoutMs = settleTimeoutMs): Promise<SettledShell> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if (await visible(page, 'sign-in-screen')) return { kind: 'sign-in' };
-      if ((await visible(page, 'web-view-error')) || (await visible(page, 'startup-failed'))) {
-        return { kind: 'error' };
-      }
-      if (await visible(page, 'web-view-screen')) {
-        await putOffPushPrompt(page);
-        const frame = await readyWebViewFrame(page);
-        if (frame) return { kind: 'web-view', frame };
-      }
-    } catch {
-      // A document going away under the check: look again.
-    }
-    await page.waitForTimeout(250);
-  }
-  return { kind: 'unsettled' };
-}
-
 /** Signs the fixture manager in with the password, as a user back on the sign-in screen would. */
-export async function signInWithPassword(context: JourneyContext): Promise<void> {
+async function signInWithPassword(context: JourneyContext): Promise<void> {
   const { page } = context;
-  context.usedSecret({ kind: 'password', value: fixturePassword });
-  const email = page.getByTestId('email-field');
-  if (!(await email.isVisible().catch(() => false))) await page.getByTestId('sign-in-button').click();
-  await email.fill(fixtureManager, { timeout: 10_000 });
-  await page.getByTestId('password-field').fill(fixturePassword, { timeout: 10_000 });
-  await page.getByTestId('sign-in-button').click({ timeout: 10_000 });
+  context.usedSecret({ kind: SECRET_KINDS.password, value: FIXTURE_PASSWORD });
+  context.usedSecret({ kind: SECRET_KINDS.email, value: fixtureManager });
+  if (!(await shows(page, 'email-field', 500)))
+    await page.getByTestId('sign-in-button').click({ timeout: 5_000 });
+  await page.getByTestId('email-field').fill(fixtureManager, { timeout: 5_000 });
+  await page.getByTestId('password-field').fill(FIXTURE_PASSWORD, { timeout: 5_000 });
+  await page.getByTestId('sign-in-button').click({ timeout: 5_000 });
 }
 
 /**
- * Brings the shell back to its main web view after a fault: retries an error card, signs in again from the
- * sign-in screen, a few times at most. Null when the shell does not get there.
+ * Brings the shell back to its main web view after a fault, as a user would: Retry on an error card, the
+ * password on the sign-in screen, a few times at most. The web view's page, or undefined when the shell
+ * rests elsewhere; a shell that never settles is a hang, thrown for the runner.
  */
-export async function backToWebView(context: JourneyContext): Promise<Frame | null> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const settled = await settle(context.page);
-    switch (settled.kind) {
-      case 'web-view':
-        return settled.frame;
-      case 'unsettled':
-        return null;
-      case 'error':
-        await context.page
-          .getByTestId('web-view-error-retry')
-          .click({ timeout: 5_000 })
-          .catch(() => undefined);
-        break;
-      case 'sign-in':
-        await signInWithPassword(context).catch(() => undefined);
-        break;
+export async function backToWebView(context: JourneyContext): Promise<Frame | undefined> {
+  const { page } = context;
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const state = await waitForSettledShell(page, STEP_HANG_TIMEOUT_MS);
+    if (state.kind === 'content') {
+      await putOffPushPrompt(page);
+      const frame = await webViewPage(page, 10_000);
+      if (frame) return frame;
+    } else if (state.kind === 'errorCard') {
+      await faultStep(
+        context,
+        `retry the error card (${attempt})`,
+        () => page.getByTestId('web-view-error-retry').click({ timeout: 5_000 }),
+        { faults: false },
+      );
+    } else {
+      // The push prompt can outlive the main screen it came up on; the user puts it off first.
+      await putOffPushPrompt(page);
+      await faultStep(context, `sign in again (${attempt})`, () => signInWithPassword(context), {
+        faults: false,
+      });
     }
   }
-  return null;
+  return undefined;
 }
 
 /** The one-time links (`/link/…`) the shell opens, in its web view or in new tabs, kept as used secrets. */
@@ -120,7 +68,9 @@ export function recordOneTimeLinks(context: JourneyContext): () => void {
   const onRequest = (request: Request) => {
     if (!request.isNavigationRequest()) return;
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/link/')) context.usedSecret({ kind: 'one-time link', value: url.href });
+    if (url.pathname.startsWith('/link/')) {
+      context.usedSecret({ kind: SECRET_KINDS.oneTimeLink, value: url.pathname.slice('/link/'.length) });
+    }
   };
   context.context.on('request', onRequest);
   return () => context.context.off('request', onRequest);
@@ -133,19 +83,6 @@ export async function closeOtherTabs(context: JourneyContext): Promise<void> {
     await tab.waitForLoadState('domcontentloaded', { timeout: 10_000 }).catch(() => undefined);
     await tab.close().catch(() => undefined);
   }
-}
-
-/** Has the stand-in page post `message` to the shell through its bridge, as the web application does. */
-export function postFromPage(frame: Frame, message: unknown): Promise<void> {
-  return frame.evaluate(async (posted) => {
-    await (window as unknown as { standIn: { post(m: unknown): Promise<unknown> } }).standIn.post(posted);
-  }, message);
-}
-
-/** The sport of the page the web view shows, from its path. */
-export function sportOfFrame(frame: Frame): 'football' | 'nba' | 'mlb' {
-  const first = new URL(frame.url()).pathname.split('/')[1];
-  return first === 'nba' || first === 'mlb' ? first : 'football';
 }
 
 /** Closes what a message opened over the web view: a dialog, a sheet, the search, a pop-up or a tab. */
@@ -164,21 +101,28 @@ export async function dismissOverlays(context: JourneyContext): Promise<void> {
     else if (await isVisible('instant-buy-sheet'))
       await page
         .getByTestId('instant-buy-close')
-        .click()
+        .click({ timeout: 5_000 })
         .catch(() => undefined);
     else if (await isVisible('kovana-bottom-sheet-secondary'))
       await page
         .getByTestId('kovana-bottom-sheet-secondary')
         .last()
-        .click()
+        .click({ timeout: 5_000 })
         .catch(() => undefined);
     else if (await isVisible('modal-barrier'))
       await page
         .getByTestId('modal-barrier')
         .last()
-        .click({ position: { x: 5, y: 5 } })
+        .click({ position: { x: 5, y: 5 }, timeout: 5_000 })
         .catch(() => undefined);
     else return;
     await page.waitForTimeout(400);
   }
+}
+
+/** Has the stand-in page post `message` to the shell through its bridge, as the web application does. */
+export function postFromPage(frame: Frame, message: unknown): Promise<void> {
+  return frame.evaluate(async (posted) => {
+    await (window as unknown as { standIn: { post(m: unknown): Promise<unknown> } }).standIn.post(posted);
+  }, message);
 }
