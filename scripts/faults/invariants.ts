@@ -42,6 +42,8 @@ interface RecordedRequest {
 /** Operations whose authentication errors end the session. */
 const SESSION_ENDING_OPERATIONS = new Set(['CreateEphemeralLink', 'GetCurrentUser']);
 const AUTH_ERRORS = new Set(['unauthorized', 'forbidden']);
+/** What the session store logs when storage refuses to delete the session record. */
+const FAILED_DELETION_LOG = 'Error while deleting user auth data';
 
 const bearerOf = (headers: Readonly<Record<string, string>>) =>
   /^Bearer (\S+)$/.exec(headers.authorization ?? '')?.[1];
@@ -117,7 +119,11 @@ export function sessionsKept(observations: () => JourneyObservations, backend: B
             ? 'a session survived on the sign-in screen'
             : undefined;
       if (survivorWhy !== undefined) {
-        if (seen.indexedDbFaults) seen.keptAfterFailedDeletion += 1;
+        // The known limit: the shell signs out although storage refused the deletion, and says so.
+        const deletionFailed = seen.records.some((records) =>
+          records.logRecords.some((record) => record.message === FAILED_DELETION_LOG),
+        );
+        if (deletionFailed && seen.indexedDbFaults) seen.keptAfterFailedDeletion += 1;
         else violations.push(survivorWhy);
       }
       const signedInScreen = seen.settled?.kind === 'content' || seen.settled?.kind === 'errorCard';

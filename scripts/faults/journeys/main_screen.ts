@@ -93,9 +93,17 @@ const signOut: Journey = {
     const { page } = context;
     await wander(context, 2);
     const how = pick(context, ['message', 'sign-in page'] as const);
-    await faultStep(context, `sign out through the ${how}`, () => signOutThroughPage(page, how), {
-      operations: MAIN_OPERATIONS,
-    });
+    // Often enough to be seen in a run, the session's deletion meets failing storage.
+    const failingStorage = context.random() < 0.35;
+    await faultStep(
+      context,
+      `sign out through the ${how}${failingStorage ? ' while IndexedDB writes fail' : ''}`,
+      async () => {
+        if (failingStorage) await context.faults.storageWrites({ indexedDb: true });
+        await signOutThroughPage(page, how);
+      },
+      { operations: MAIN_OPERATIONS },
+    );
     if (await shows(page, 'web-view-screen', 500)) {
       // The faults kept the page from asking: it asks again, without them.
       await faultStep(context, `sign out through the ${how} again`, () => signOutThroughPage(page, how), {
