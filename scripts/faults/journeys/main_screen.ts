@@ -123,17 +123,17 @@ const corruptPreference: Journey = {
   startsSignedIn: false,
   async run(context) {
     const { page } = context;
+    // Written before any fault: a refused write would leave nothing corrupt to render.
     await faultStep(
       context,
-      'store a corrupt preference and start again',
-      async () => {
-        await page.evaluate(
+      'store a corrupt preference',
+      () =>
+        page.evaluate(
           `localStorage.setItem('kovana.preferences.debug_preferences', ${JSON.stringify(CORRUPT_DEBUG_PREFERENCES)})`,
-        );
-        await context.faults.reload();
-      },
-      { reloads: false },
+        ),
+      { faults: false },
     );
+    await faultStep(context, 'start again over it', () => context.faults.reload(), { reloads: false });
     await faultStep(
       context,
       'open the debug dialog over the corrupt preference',
