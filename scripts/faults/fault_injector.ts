@@ -100,9 +100,8 @@ export class RunFaultInjector implements FaultInjector {
     await this.target.beforeReload();
     this.target.counts.count('reload');
     // A reload of a page whose backend never answers would wait for ever for its load event.
+    // The storage switches outlive the reload, as a full disk would: they stay on until lifted.
     await this.target.page.reload({ waitUntil: 'commit', timeout: 30_000 });
-    // The new document starts with working storage.
-    this.storageOn = false;
   }
 
   async liftAll(): Promise<void> {

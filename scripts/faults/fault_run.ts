@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 // The fault run: the real shell in headless Chromium against the local backend, driven through seeded
 // journeys with faults switched on by the same schedule, and its promises checked after every journey.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ import type { Invariant, Journey, JourneyContext } from './journey';
 import { journeySchedule, type ScheduledJourney } from './schedule';
 import { secretsOfGraphqlExchange } from './secret_scan';
 import { FAULT_RUN_REQUEST_TIMEOUT_MS, STEP_HANG_TIMEOUT_MS } from './settings';
-import { ShellHangError, shellRecords, waitForSettledShell } from './shell_probe';
+import { describeState, ShellHangError, shellRecords, shellState, waitForSettledShell } from './shell_probe';
 
 export interface Violation {
   readonly seed: number;
@@ -38,6 +39,8 @@ export interface FaultRunReport {
   readonly journeyErrors: readonly Violation[];
   /** Sessions kept after a sign-out whose deletion an injected storage fault failed: the known limit. */
   readonly keptAfterFailedDeletion: number;
+  /** How many places of each kind the checks read, so that a clean table is not an empty one. */
+  readonly scanned: ReadonlyMap<string, number>;
   /** Per journey, what the shell showed at its end. */
   readonly endings: readonly { readonly index: number; readonly journey: string; readonly ending: string }[];
 }
@@ -52,7 +55,15 @@ export interface FaultRunOptions {
   readonly only?: number;
   /** A line per journey as the run goes. */
   readonly progress?: (line: string) => void;
+  /** A line per step as the run goes. */
+  readonly steps?: (line: string) => void;
 }
+
+/** Where a journey that broke off leaves its last screen, for a person to look at. */
+const SHOTS_DIR = fileURLToPath(new URL('../../test-results/faults/', import.meta.url));
+
+/** How long a journey may take before the run gives up on it and goes on with the next. */
+const JOURNEY_LIMIT_MS = 180_000;
 
 const GRAPHQL_ENDPOINT = /\/federation\/graphql$/;
 
@@ -61,16 +72,24 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     (scheduled) => options.only === undefined || scheduled.index === options.only,
   );
   const counts = new FaultCounts();
+  const scanned = new Map<string, number>();
   const violations: Violation[] = [];
   const journeyErrors: Violation[] = [];
   const endings: { index: number; journey: string; ending: string }[] = [];
   let keptAfterFailedDeletion = 0;
+  // A journey left behind after overrunning still runs; what it fails at once its page is closed must not
+  // end the run.
+  const onUnhandled = (reason: unknown) =>
+    options.progress?.(
+      `  (a journey left behind failed: ${String((reason as Error)?.message ?? reason).split('\n')[0]})`,
+    );
+  process.on('unhandledRejection', onUnhandled);
   const session = await startE2eSession({
     buildEnv: { VITE_REQUEST_TIMEOUT_MS: String(FAULT_RUN_REQUEST_TIMEOUT_MS) },
   });
   try {
     for (const scheduled of schedule) {
-      const outcome = await runJourney(session, scheduled, options, counts);
+      const outcome = await runJourney(session, scheduled, options, counts, scanned);
       violations.push(...outcome.violations);
       journeyErrors.push(...outcome.errors);
       keptAfterFailedDeletion += outcome.keptAfterFailedDeletion;
@@ -82,6 +101,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     }
   } finally {
     await session.close();
+    process.off('unhandledRejection', onUnhandled);
   }
   return {
     seed: options.seed,
@@ -91,6 +111,7 @@ export async function runFaults(options: FaultRunOptions): Promise<FaultRunRepor
     journeyErrors,
     keptAfterFailedDeletion,
     endings,
+    scanned,
   };
 }
 
@@ -111,6 +132,7 @@ async function runJourney(
   scheduled: ScheduledJourney,
   options: FaultRunOptions,
   counts: FaultCounts,
+  scanned: Map<string, number>,
 ): Promise<JourneyOutcome> {
   const { server } = session;
   const backend: BackendAccess = { port: server.port, apiHost: `api.${server.domains.production}` };
@@ -129,6 +151,7 @@ async function runJourney(
     signOutPages: [],
     indexedDbFaults: false,
     keptAfterFailedDeletion: 0,
+    scanned,
   };
   watchPage(page, seen);
   const snapshot = async () => {
@@ -152,6 +175,7 @@ async function runJourney(
     faults: injector,
     step(name) {
       step = name;
+      options.steps?.(`  #${scheduled.index} ${name}`);
     },
     usedSecret(secret) {
       seen.usedSecrets.push(secret);
@@ -170,7 +194,7 @@ async function runJourney(
   });
   const violations: Violation[] = [];
   const errors: Violation[] = [];
-  try {
+  const journey = async () => {
     if (scheduled.journey.startsSignedIn) {
       context.step('sign in before the journey');
       await openSignedInMainScreen(page, server);
@@ -180,9 +204,29 @@ async function runJourney(
       await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
     }
     await scheduled.journey.run(context);
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const overrun = new Promise<'overrun'>((resolve) => {
+    timer = setTimeout(() => resolve('overrun'), JOURNEY_LIMIT_MS);
+  });
+  try {
+    const running = journey();
+    if ((await Promise.race([running, overrun])) === 'overrun') {
+      running.catch(() => undefined);
+      // The journey still runs on this page: nothing read from it now would be the journey's end.
+      const state = describeState(await shellState(page));
+      errors.push(violation('journey', `did not end within ${JOURNEY_LIMIT_MS / 60_000} minutes (${state})`));
+      await browserContext.close().catch(() => undefined);
+      return { violations: [], errors, keptAfterFailedDeletion: 0, ending: 'journey overran' };
+    }
   } catch (error) {
     if (error instanceof ShellHangError) seen.hang = error.message;
     else errors.push(violation('journey', (error as Error).message.split('\n')[0] ?? String(error)));
+    await page
+      .screenshot({ path: `${SHOTS_DIR}seed-${options.seed}-journey-${scheduled.index}.png` })
+      .catch(() => undefined);
+  } finally {
+    clearTimeout(timer);
   }
   const lastStep = step;
   try {

@@ -4,7 +4,7 @@ import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
 import { secureStorage } from '../../e2e/support/stored_session';
 import { GRAPHQL_CONTROL_PATH } from './fault_injector';
 import type { Invariant, JourneyContext, UsedSecret } from './journey';
-import { scanForSecrets, SECRET_KINDS, type ScannedPlace } from './secret_scan';
+import { distinctSecrets, scanForSecrets, SECRET_KINDS, type ScannedPlace } from './secret_scan';
 import {
   describeState,
   storedPlaces,
@@ -29,6 +29,8 @@ export interface JourneyObservations {
   hang?: string;
   /** Sessions kept after a sign-out whose deletion an injected storage fault failed. */
   keptAfterFailedDeletion: number;
+  /** How many places of each kind the secret scan read. */
+  readonly scanned: Map<string, number>;
 }
 
 interface RecordedRequest {
@@ -118,6 +120,15 @@ export function sessionsKept(observations: () => JourneyObservations, backend: B
         if (seen.indexedDbFaults) seen.keptAfterFailedDeletion += 1;
         else violations.push(survivorWhy);
       }
+      const signedInScreen = seen.settled?.kind === 'content' || seen.settled?.kind === 'errorCard';
+      if (signedInScreen && record === null) {
+        // The shell shows a session that it did not keep: the next start would lose it.
+        violations.push(
+          seen.indexedDbFaults
+            ? 'the session shown is not in secure storage (IndexedDB writes were failing)'
+            : 'the session shown is not in secure storage',
+        );
+      }
       if (onSignIn && record === null) {
         // The last session the shell sent: lost, unless something ended it.
         const tokens = requests.map((request) => bearerOf(request.headers)).filter((t) => t !== undefined);
@@ -148,6 +159,14 @@ export function noForeignMessageHandled(observations: () => JourneyObservations)
     async check() {
       const seen = observations();
       const handled = seen.records.flatMap((records) => records.handledPageMessages);
+      seen.scanned.set(
+        'page messages taken in',
+        (seen.scanned.get('page messages taken in') ?? 0) + handled.length,
+      );
+      seen.scanned.set(
+        'foreign posts',
+        (seen.scanned.get('foreign posts') ?? 0) + seen.foreignMarkers.length,
+      );
       return seen.foreignMarkers.flatMap((marker, index) =>
         handled.some((text) => text.includes(marker))
           ? [`the shell handled message #${index + 1} of the foreign senders`]
@@ -185,7 +204,20 @@ export function noSecretLeft(observations: () => JourneyObservations): Invariant
         ...seen.usedSecrets,
         ...(pushToken ? [{ kind: SECRET_KINDS.pushToken, value: pushToken }] : []),
       ];
-      const places = [...reportPlaces(seen), ...(await storedPlaces(context.page))];
+      const stored = await storedPlaces(context.page);
+      const places = [...reportPlaces(seen), ...stored];
+      const add = (kind: string, n: number) => seen.scanned.set(kind, (seen.scanned.get(kind) ?? 0) + n);
+      add(
+        'log records',
+        seen.records.reduce((n, records) => n + records.logRecords.length, 0),
+      );
+      add(
+        'crash reports',
+        seen.records.reduce((n, records) => n + records.crashEvents.length, 0),
+      );
+      add('console lines', seen.consoleLines.length);
+      add('stored entries', stored.length);
+      add('secrets looked for', distinctSecrets(secrets).length);
       return scanForSecrets(places, secrets).map((finding) => `${finding.kind} in ${finding.where}`);
     },
   };

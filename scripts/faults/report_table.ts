@@ -51,6 +51,9 @@ export function formatFaultRunReport(report: FaultRunReport): string {
       ]),
     );
   }
+  if (report.scanned.size > 0) {
+    parts.push(table([['checked', 'count'], ...[...report.scanned].map(([kind, n]) => [kind, String(n)])]));
+  }
   const byInvariant = new Map<string, number>();
   for (const violation of report.violations) {
     byInvariant.set(violation.invariant, (byInvariant.get(violation.invariant) ?? 0) + 1);

@@ -82,7 +82,7 @@ const reloads: Journey = {
 async function signOutThroughPage(page: Page, how: 'message' | 'sign-in page'): Promise<void> {
   const frame = await webViewPage(page, 5_000);
   if (!frame) return;
-  if (how === 'message') await frame.click('[data-kind="explicitLogout"]', { timeout: 5_000 });
+  if (how === 'message') await frame.click('[data-dispatch="explicitLogout"]', { timeout: 5_000 });
   else await frame.click('#signin-link', { timeout: 5_000 });
 }
 

@@ -67,7 +67,7 @@ async function signInAlong(context: JourneyContext, road: SignInRoad): Promise<v
   const rounds = faultedRounds + 3;
   let codeRounds = 0;
   for (let round = 1; round <= rounds; round++) {
-    if (await signedIn(page)) return;
+    if (await signedIn(page)) return startAgainSometimes(context);
     const options = { faults: round <= faultedRounds, operations: SIGN_IN_OPERATIONS };
     if (road.terms && (await shows(page, 'modal-terms', 500))) {
       await faultStep(context, `accept the terms (round ${round})`, () => acceptTerms(page), options);
@@ -86,11 +86,25 @@ async function signInAlong(context: JourneyContext, road: SignInRoad): Promise<v
       );
     }
   }
-  if (!(await signedIn(page))) {
-    throw new Error(
-      `${road.name}: not signed in after ${rounds} rounds, the last ${rounds - faultedRounds} without faults`,
-    );
-  }
+  if (await signedIn(page)) return startAgainSometimes(context);
+  throw new Error(
+    `${road.name}: not signed in after ${rounds} rounds, the last ${rounds - faultedRounds} without faults`,
+  );
+}
+
+/** Half the time the user starts the shell again a little after signing in: the session must be there. */
+async function startAgainSometimes(context: JourneyContext): Promise<void> {
+  if (context.random() < 0.5) return;
+  const wait = Math.floor(context.random() * 6_000);
+  await faultStep(
+    context,
+    `start again ${wait} ms after signing in`,
+    async () => {
+      await context.page.waitForTimeout(wait);
+      await context.faults.reload();
+    },
+    { faults: false },
+  );
 }
 
 const road = (name: string, email: string, secondFactor: boolean, terms: boolean): Journey => ({

@@ -26,6 +26,8 @@ export async function faultStep(
   options: StepOptions = {},
 ): Promise<ShellState> {
   context.step(name);
+  // The sport's home raises the push prompt again after every start; the user puts it off first.
+  await putOffPushPrompt(context.page);
   const planned: PlannedFault[] =
     options.faults === false
       ? []

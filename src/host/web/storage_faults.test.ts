@@ -9,6 +9,14 @@ import {
   putValue,
   requestResult,
 } from '../../platform/key_value_store/indexed_db';
+import { WebAppsFlyerSdk, webAttributionIdKey } from '../../platform/attribution/apps_flyer.web';
+import { StoredBraze, brazeCurrentUserKey } from '../../platform/braze/stored_braze.web';
+import { IndexedDbDocumentsDirectory } from '../../platform/documents_directory/indexed_db_documents.web';
+import { IndexedDbKeyValueStore } from '../../platform/key_value_store/indexed_db_key_value_store.web';
+import { LocalStoragePreferences } from '../../platform/preferences/local_storage_preferences.web';
+import { WebPushMessaging, webPushTokenKey } from '../../platform/push_messaging/web_push_messaging.web';
+import { WebCryptoSecureStorage } from '../../platform/secure_storage/web_crypto_secure_storage.web';
+import { localStorageBundleStore, storedBundleKey } from '../../platform/translations/translations.web';
 import { installStorageFaults, storageFaultsKey, type StorageFaults } from './storage_faults';
 
 let faults: StorageFaults;
@@ -177,5 +185,85 @@ describe('the switches across a reload', () => {
     expect(() => page.localStorage.setItem('k', 'v')).toThrow(
       expect.objectContaining({ name: thrown }) as unknown as Error,
     );
+  });
+});
+
+describe('the shell’s web storage layers under the one switch', () => {
+  const bundle = { version: 2, texts: { en: { hello: 'Hello' } } } as never;
+  const outcome = (attempt: () => unknown) =>
+    Promise.resolve()
+      .then(attempt)
+      .then(
+        (result) => (result === false ? 'reported false' : 'went on'),
+        (error: unknown) => `failed with ${(error as DOMException).name}`,
+      );
+
+  it.each([
+    [
+      'the key-value store',
+      async () => {
+        const store = new IndexedDbKeyValueStore();
+        await store.init('/faults');
+        return (await store.openBox('box')).put('k', 'v');
+      },
+      async () => {
+        const store = new IndexedDbKeyValueStore();
+        await store.init('/faults');
+        return (await store.openBox('box')).containsKey('k');
+      },
+      'failed with QuotaExceededError',
+    ],
+    [
+      'secure storage',
+      () => new WebCryptoSecureStorage(undefined, 'faults-secure').write('user_auth', 'record'),
+      () => new WebCryptoSecureStorage(undefined, 'faults-secure').containsKey('user_auth'),
+      'failed with QuotaExceededError',
+    ],
+    [
+      'the documents directory',
+      () =>
+        new IndexedDbDocumentsDirectory(indexedDB, 'faults-documents').writeFile(
+          'a.png',
+          new Uint8Array([1]),
+        ),
+      async () =>
+        (await new IndexedDbDocumentsDirectory(indexedDB, 'faults-documents').readFile('a.png')) !== null,
+      'failed with QuotaExceededError',
+    ],
+    [
+      'the preferences',
+      async () => (await LocalStoragePreferences.open(localStorage)).setString('k', 'v'),
+      async () => (await LocalStoragePreferences.open(localStorage)).getString('k') !== null,
+      'reported false',
+    ],
+    [
+      'the translation bundle',
+      () => localStorageBundleStore(localStorage).write(bundle),
+      () => localStorage.getItem(storedBundleKey) !== null,
+      'failed with QuotaExceededError',
+    ],
+    [
+      'the push token',
+      () => new WebPushMessaging(localStorage, () => 'push-token').getToken(),
+      () => localStorage.getItem(webPushTokenKey) !== null,
+      'failed with QuotaExceededError',
+    ],
+    [
+      'the Braze user',
+      () => new StoredBraze(localStorage).changeUser('42'),
+      () => localStorage.getItem(brazeCurrentUserKey) !== null,
+      'went on',
+    ],
+    [
+      'the attribution id',
+      () => new WebAppsFlyerSdk({} as never, { storage: localStorage, launchUrl: '' }).getAppsFlyerUID(),
+      () => localStorage.getItem(webAttributionIdKey) !== null,
+      'went on',
+    ],
+  ])('fails the writes of %s', async (_layer, write, stored, expected) => {
+    faults.set({ indexedDb: true, localStorage: true });
+    expect(await outcome(write)).toBe(expected);
+    faults.clear();
+    expect(await stored()).toBe(false);
   });
 });

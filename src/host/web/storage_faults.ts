@@ -110,33 +110,31 @@ export function installStorageFaults(target: StorageFaultTarget): StorageFaults 
       JSON.stringify({ indexedDb: failIndexedDb, localStorage: failLocalStorage }),
     );
 
-  const objectStore = target.IDBObjectStore.prototype as unknown as Record<
-    string,
-    (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
-  >;
-  for (const name of objectStoreWrites) {
-    const original = objectStore[name]!;
-    objectStore[name] = function (this: IDBObjectStore, ...args: unknown[]) {
-      const request = original.apply(this, args);
-      return failIndexedDb
-        ? failedRequest(request, this.transaction, `Failed to execute '${name}' on 'IDBObjectStore'`)
-        : request;
-    };
-  }
-
-  const cursor = target.IDBCursor.prototype as unknown as Record<
-    string,
-    (this: IDBCursor, ...args: unknown[]) => IDBRequest
-  >;
-  for (const name of cursorWrites) {
-    const original = cursor[name]!;
-    cursor[name] = function (this: IDBCursor, ...args: unknown[]) {
-      const request = original.apply(this, args);
-      return failIndexedDb
-        ? failedRequest(request, this.request.transaction!, `Failed to execute '${name}' on 'IDBCursor'`)
-        : request;
-    };
-  }
+  // Each write method of a class, wrapped to fail its request while the switch is on.
+  const failWrites = <T extends object>(
+    prototype: T,
+    names: readonly string[],
+    className: string,
+    transactionOf: (self: T) => IDBTransaction,
+  ) => {
+    const methods = prototype as unknown as Record<string, (this: T, ...args: unknown[]) => IDBRequest>;
+    for (const name of names) {
+      const original = methods[name]!;
+      methods[name] = function (this: T, ...args: unknown[]) {
+        const request = original.apply(this, args);
+        return failIndexedDb
+          ? failedRequest(request, transactionOf(this), `Failed to execute '${name}' on '${className}'`)
+          : request;
+      };
+    }
+  };
+  failWrites(
+    target.IDBObjectStore.prototype,
+    objectStoreWrites,
+    'IDBObjectStore',
+    (store) => store.transaction,
+  );
+  failWrites(target.IDBCursor.prototype, cursorWrites, 'IDBCursor', (cursor) => cursor.request.transaction!);
 
   const storage = target.Storage.prototype as unknown as Record<
     string,

@@ -45,6 +45,7 @@ import {
 } from './navigate_through_web_view_url_path';
 import { offlinePageHtml } from './offline_page';
 import { PageCalls } from './page_calls';
+import { pageMessageSenderRefusal } from './page_message_sender';
 import { RetryBackoff } from './retry_backoff';
 import { interceptedHeaders, withInternalHeaders } from './web_view_request';
 import type { WebViewIdentifier } from './web_view_identifier';
@@ -256,11 +257,9 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
 
   function processRawChannelMessage(call: JavaScriptHandlerCall, expectedOrigin: string): void {
     if (!mounted.current) return;
-    if (!call.isMainFrame || call.origin !== expectedOrigin) {
-      logger.warning(
-        `Ignored a message from webview at ${call.origin}: ` +
-          (call.isMainFrame ? `the view was opened on ${expectedOrigin}` : 'not the main frame'),
-      );
+    const refusal = pageMessageSenderRefusal(call, expectedOrigin);
+    if (refusal !== undefined) {
+      logger.warning(`Ignored a message from webview at ${call.origin}: ${refusal}`);
       return;
     }
     try {
