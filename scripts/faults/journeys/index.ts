@@ -1,4 +1,4 @@
-import { foreignSenderInvariant } from '../foreign_senders';
+import { mainFrameProbeHeard } from '../foreign_senders';
 import type { Invariant, Journey } from '../journey';
 import { purchaseRecordsInvariant } from '../purchase_records';
 import { featureJourneys } from './features';
@@ -12,4 +12,4 @@ export const shellJourneys: readonly Journey[] = [...signInJourneys, ...mainScre
 export const faultRunJourneys: readonly Journey[] = [...shellJourneys, ...featureJourneys];
 
 /** The promises of the features' journeys, checked after every journey beside the runner's own. */
-export const featureInvariants: readonly Invariant[] = [purchaseRecordsInvariant, foreignSenderInvariant];
+export const featureInvariants: readonly Invariant[] = [purchaseRecordsInvariant, mainFrameProbeHeard];
