@@ -6,7 +6,12 @@ import { lastProbeRound, mainFrameProbeHeard, type ProbeRound } from '../scripts
 import type { Invariant } from '../scripts/faults/journey';
 import { featureJourneys } from '../scripts/faults/journeys/features';
 import { backendJson } from '../scripts/faults/local_backend';
-import { checkPurchaseRecords, purchaseRecordsInvariant } from '../scripts/faults/purchase_records';
+import {
+  checkPurchaseRecords,
+  purchaseRecordsInvariant,
+  readShellRecords,
+  readStoreRecords,
+} from '../scripts/faults/purchase_records';
 import { startE2eSession, type E2eSession } from './support/fixture';
 import { openSignedInMainScreen } from './support/stored_session';
 
@@ -79,5 +84,45 @@ describe('the purchase-records check', () => {
     const [violation, ...others] = await checkPurchaseRecords({ page, server: session.server });
     expect(others).toEqual([]);
     expect(violation).toMatch(/^the purchase GPA-\w+ of offer TokenPrimaryOffer:1 was paid and is lost/);
+  });
+
+  it('keeps a purchase started while local storage refused writes, and verifies it once after a reload', async () => {
+    await backendJson(session.server, 'api', GRAPHQL_CONTROL_PATH, { reset: true });
+    const page = await session.newPage();
+    const frame = await openSignedInMainScreen(page, session.server);
+    const storageFaults = (call: string) => page.evaluate(`window.kovanaStorageFaults.${call}`);
+    const recorded = async () => (await readShellRecords(page)) as { offerIds?: readonly string[] };
+    await storageFaults('set({ localStorage: true })');
+    await frame.click('button[data-buy="dev-striker-2026-limited-1"]');
+    const element = await page.waitForSelector('iframe[data-testid="stand-in-store-frame"]', {
+      timeout: 15_000,
+    });
+    const store = (await element.contentFrame())!;
+    await store.waitForSelector('#pay', { timeout: 15_000 });
+    expect((await recorded()).offerIds).toEqual([]);
+    await storageFaults('clear()');
+    // The record refused while the purchase started is stored once writes work again.
+    await expect
+      .poll(async () => (await recorded()).offerIds, { timeout: 5_000 })
+      .toEqual(['TokenPrimaryOffer:1']);
+
+    await backendJson(session.server, 'api', GRAPHQL_CONTROL_PATH, {
+      fault: 'no_answer',
+      operations: ['VerifyPurchase'],
+      times: 1,
+    });
+    await store.click('#pay');
+    await expect
+      .poll(async () => (await readStoreRecords({ server: session.server })).purchases.length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await page.reload();
+    await page.getByText('Purchase completed.').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect
+      .poll(() => checkPurchaseRecords({ page, server: session.server }), { timeout: 10_000 })
+      .toEqual([]);
+    const [purchase] = (await readStoreRecords({ server: session.server })).purchases;
+    expect(purchase?.acknowledged).toBe(true);
   });
 });

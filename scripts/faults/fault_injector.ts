@@ -99,6 +99,9 @@ export class RunFaultInjector implements FaultInjector {
   async reload(): Promise<void> {
     await this.target.beforeReload();
     this.target.counts.count('reload');
+    // On the web host the shell's own code comes over the connection (a phone has it installed): a reload
+    // while offline would leave the browser's error page, so the connection comes back for it.
+    if (this.offlineOn) await this.offline(false);
     // A reload of a page whose backend never answers would wait for ever for its load event.
     // The storage switches outlive the reload, as a full disk would: they stay on until lifted.
     await this.target.page.reload({ waitUntil: 'commit', timeout: 30_000 });

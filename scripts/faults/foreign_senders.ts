@@ -7,6 +7,10 @@ import type { Invariant, JourneyContext } from './journey';
 
 const probePattern = /kovana-(foreign|main)-probe-([a-z-]+)-(\d+)/g;
 
+/** The text a probe carries: who posts it (a foreign sender, or the main frame as "page") and its round. */
+export const probeMarker = (from: 'foreign' | 'main', sender: string, serial: number): string =>
+  `kovana-${from}-probe-${sender}-${serial}`;
+
 export const foreignSenders = {
   'sub-frame-bridge': "the page's sub-frame, through its own bridge",
   'sub-frame-post': "the page's sub-frame, posting an envelope to the shell's window",
@@ -115,7 +119,7 @@ export async function probeForeignSenders(
     return first === 'nba' || first === 'mlb' ? first : 'football';
   })();
   const markerOf = (sender: string, from: 'foreign' | 'main' = 'foreign') =>
-    `kovana-${from}-probe-${sender}-${serial}`;
+    probeMarker(from, sender, serial);
   const probe = (sender: string, from: 'foreign' | 'main' = 'foreign') =>
     probeMessage(markerOf(sender, from), sport);
   const sent: ForeignSender[] = [];

@@ -11,6 +11,7 @@ const purchase = (overrides: Partial<StorePurchaseRecord> = {}): StorePurchaseRe
   orderId: 'GPA-1',
   purchaseToken: 'token-1',
   productId: 'card_limited_1',
+  packageName: 'com.kovana.android',
   obfuscatedAccountId: 'TokenPrimaryOffer:1',
   state: 'purchased',
   acknowledged: true,

@@ -1,7 +1,7 @@
 // No purchase paid in the stand-in store is lost or verified twice: the store's purchases against the
 // backend's verifications and the records the shell keeps of purchases it has not yet settled.
 import type { Page } from 'playwright-core';
-import { BILLING_PATH } from '../../devserver/billing_store';
+import { BILLING_PATH, type DevPurchase } from '../../devserver/billing_store';
 import {
   GRAPHQL_PURCHASE_VERIFICATIONS_PATH,
   type PurchaseVerifications,
@@ -12,14 +12,8 @@ import { backendJson } from './local_backend';
 /** Where the shell's preferences keep its incomplete purchases: the JSON text of the list's JSON text. */
 export const incompletePurchasesStorageKey = 'kovana.preferences.incomplete_purchases';
 
-export interface StorePurchaseRecord {
-  readonly orderId: string;
-  readonly purchaseToken: string;
-  readonly productId: string;
-  readonly obfuscatedAccountId: string | null;
-  readonly state: 'purchased' | 'pending' | 'canceled';
-  readonly acknowledged: boolean;
-}
+/** A purchase as the store's control route lists it. */
+export type StorePurchaseRecord = Readonly<DevPurchase>;
 
 export interface StoreRecords {
   readonly purchases: readonly StorePurchaseRecord[];

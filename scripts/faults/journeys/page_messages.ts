@@ -96,7 +96,7 @@ export const pageMessagesJourney: Journey = {
         context.random,
         posts.filter((p) => !endings.includes(p)),
       )) {
-        await faultStep(
+        const state = await faultStep(
           context,
           `page message: ${postName(pagePost)}`,
           async () => {
@@ -107,7 +107,7 @@ export const pageMessagesJourney: Journey = {
           },
           { operations: MESSAGE_OPERATIONS, faults: chance(context.random, 0.3) },
         );
-        if (!(await backToWebView(context))) return;
+        if (state.kind !== 'content' && !(await backToWebView(context))) return;
       }
       const frame = await backToWebView(context);
       if (!frame) return;

@@ -88,7 +88,7 @@ export async function closeOtherTabs(context: JourneyContext): Promise<void> {
 /** Closes what a message opened over the web view: a dialog, a sheet, the search, a pop-up or a tab. */
 export async function dismissOverlays(context: JourneyContext): Promise<void> {
   const { page } = context;
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(400);
   await closeOtherTabs(context);
   const isVisible = (testId: string) =>
     page
