@@ -14,6 +14,7 @@ import { accountPageRoutes } from './account_pages';
 import { dispatchButtonRoutes } from './pages/dispatch_buttons';
 import { instantBuyButtonRoutes } from './pages/instant_buy_buttons';
 import { billingStoreRoutes } from './billing_store';
+import { purchaseVerificationRoutes } from './graphql/purchase_verifications';
 
 /** Every route the local backend serves, besides the shell itself. */
 export function allRoutes(): DevRoute[] {
@@ -35,6 +36,7 @@ export function allRoutes(): DevRoute[] {
     ...dispatchButtonRoutes(graphql),
     ...instantBuyButtonRoutes(),
     ...billingStoreRoutes(graphql),
+    ...purchaseVerificationRoutes(graphql),
     ...saltRoutes(),
     ...searchRoutes(new DevSearchBackend(() => graphql.fixtures.algolia)),
     ...oauthPageRoutes(),

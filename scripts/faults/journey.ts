@@ -35,6 +35,12 @@ export interface JourneyContext {
   step(name: string): void;
   /** Records a secret the journey handed to or received from the shell. */
   usedSecret(secret: UsedSecret): void;
+  /**
+   * Records that a sender other than the web view's main frame at the view's own origin posted a message
+   * carrying `marker` (a text unique to that post, in one of the message's text fields), so that the runner
+   * can check the shell handled no message that carries it.
+   */
+  foreignMessage(marker: string): void;
 }
 
 export interface Journey {

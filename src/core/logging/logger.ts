@@ -166,7 +166,11 @@ export class LogEventStreamOutput {
     return this.listening;
   }
 
+  /** Sees every event, listener or not: development builds keep the recent ones for the browser tests. */
+  tap: ((event: OutputEvent) => void) | undefined;
+
   output(event: OutputEvent): void {
+    this.tap?.(event);
     const subscriber = this.subscriber;
     if (!this.listening || !subscriber) return;
     queueMicrotask(() => {

@@ -53,6 +53,9 @@ import { NoStoreReview } from '../../platform/store_review/no_store_review.web';
 import { webViewPlatformProvider } from '../../platform/web_view';
 import { createIframeWebViewPlatform } from '../../platform/web_view/iframe_web_view.web';
 import { installBrowserBackKey } from './back_key';
+import { installRecordHooks } from './dev_record_hooks';
+import { streamOutput } from '../../core/logging/logger';
+import { handledPageMessages } from '../../widgets/webview/handled_page_messages';
 import { appLinksProvider } from '../../platform/app_links';
 import { WebAppLinks } from '../../platform/app_links/web_app_links.web';
 import { installIncomingHook } from './incoming_hook';
@@ -111,7 +114,10 @@ const applicationDirectories = new IndexedDbApplicationDirectories();
 
 const crashCapture = createCapturingTransport();
 // Development builds show the browser tests what crash reporting would have sent.
-if (__DEV__) Object.assign(window, { kovanaCrashEvents: () => crashCapture.events() });
+if (__DEV__) {
+  Object.assign(window, { kovanaCrashEvents: () => crashCapture.events() });
+  installRecordHooks(window, streamOutput, handledPageMessages);
+}
 
 void main({
   ensureUiBinding: () => void reactRoot(),

@@ -41,7 +41,12 @@ import { AppsFlyerSdkWrapper, appsflyerSdkProvider } from '../attribution/apps_f
 import { RefreshJwtToken, refreshJwtTokenProvider } from './refresh_jwt_token';
 import { UserAuthData } from './user_auth_data';
 import { UserAuthState } from './user_auth_state';
-import { USER_AUTH_KEY, userAuthStoreProvider, type UserAuthStore } from './user_auth_store';
+import {
+  SAVE_RETRY_DELAYS_MS,
+  USER_AUTH_KEY,
+  userAuthStoreProvider,
+  type UserAuthStore,
+} from './user_auth_store';
 
 const NOW = Date.UTC(2026, 11, 21);
 const DAY = 86_400_000;
@@ -378,6 +383,54 @@ describe('UserAuthStore sign-in', () => {
     expect(h.container.read(userAuthStoreProvider).requireValue.equals(UserAuthState.valid(stored(30)))).toBe(
       true,
     );
+  });
+});
+
+describe('UserAuthStore writes of a new session', () => {
+  /** A signed-in store whose storage refuses the first `failures` writes of the session. */
+  async function signedInWithFailingWrites(failures: number) {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const h = harness();
+    await h.container.read(userAuthStoreProvider.future);
+    const write = h.storage.write.bind(h.storage);
+    let writes = 0;
+    h.storage.write = async (key, value) => {
+      writes++;
+      if (writes <= failures) throw new Error('QuotaExceededError');
+      return write(key, value);
+    };
+    signIn = async () => responses.signIn({ session });
+    await h.container.read(userAuthStoreProvider.notifier).signIn('ada@example.com', 'hash');
+    return { h, writes: () => writes };
+  }
+
+  it('logs a failed write and writes the session again while it is still the one shown', async () => {
+    const { h, writes } = await signedInWithFailingWrites(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
+    expect(messages(h.logs)).toContain('error: Error while saving user auth data');
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0]! + SAVE_RETRY_DELAYS_MS[1]!);
+    expect(writes()).toBe(3);
+    expect(JSON.parse(h.storage.entries.get(USER_AUTH_KEY)!)).toMatchObject({ jwt: 'fresh' });
+    // The record's token stays out of the log.
+    expect(h.logs.some((record) => String(record.message).includes('fresh'))).toBe(false);
+  });
+
+  it('stops after the last try when storage keeps refusing', async () => {
+    const { h, writes } = await signedInWithFailingWrites(Infinity);
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0) * 2);
+    expect(writes()).toBe(SAVE_RETRY_DELAYS_MS.length + 1);
+    expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
+  });
+
+  it('never writes back a session that was signed out while its write was failing', async () => {
+    const { h, writes } = await signedInWithFailingWrites(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.container.read(userAuthStoreProvider.notifier).resetUserAuth();
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0));
+    expect(writes()).toBe(1);
+    expect(h.storage.entries.has(USER_AUTH_KEY)).toBe(false);
   });
 });
 

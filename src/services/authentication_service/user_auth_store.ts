@@ -32,6 +32,9 @@ import { RootNavDestination, goDestination } from '../../navigation/root_nav_des
 
 export const USER_AUTH_KEY = 'user_auth';
 
+/** The waits before each new try of a session write that failed, growing so that a lasting failure costs little. */
+export const SAVE_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 16_000];
+
 /** What every sign-in answer's payload holds for the session. */
 interface SessionPayload {
   readonly jwtToken: Fragment_JwtTokenFragment | null;
@@ -44,6 +47,7 @@ interface SessionPayload {
  */
 export class UserAuthStore extends AsyncNotifier<UserAuthState> {
   private publishedValidSession = false;
+  private readonly saveRetries = new Set<ReturnType<typeof setTimeout>>();
 
   /** Whether a valid session was published in this run, at start-up or by a sign-in. */
   get hasPublishedValidSession(): boolean {
@@ -60,6 +64,10 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
   }
 
   async build(): Promise<UserAuthState> {
+    this.ref.onDispose(() => {
+      for (const timer of this.saveRetries) clearTimeout(timer);
+      this.saveRetries.clear();
+    });
     let text: string | null;
     try {
       text = await this._storage.read(USER_AUTH_KEY);
@@ -138,7 +146,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
 
   /** Adopts a session that the page signed in; nothing is awaited. */
   async signInWithJWT(record: UserAuthData): Promise<void> {
-    void this.saveUserAuthData(record).catch(() => undefined);
+    this.persist(record);
     this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
   }
 
@@ -146,6 +154,34 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
     const text = JSON.stringify(record.toJson());
     this.setCustomerUserId(record);
     await this._storage.write(USER_AUTH_KEY, text);
+  }
+
+  /**
+   * Writes a newly published session without holding up its caller. A failed write is logged and tried
+   * again later while that session is still the one shown: dropped silently, it would be gone at the next
+   * start although the backend still takes it. A later sign-out is never undone: a retry only starts while
+   * the session is still shown, and storage then applies it before the sign-out's deletion.
+   */
+  private persist(record: UserAuthData, attempt = 0): void {
+    this.saveUserAuthData(record).catch((error: unknown) => {
+      logger.error(
+        'Error while saving user auth data',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      const delay = SAVE_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) return;
+      const timer = setTimeout(() => {
+        this.saveRetries.delete(timer);
+        if (this.shows(record)) this.persist(record, attempt + 1);
+      }, delay);
+      this.saveRetries.add(timer);
+    });
+  }
+
+  private shows(record: UserAuthData): boolean {
+    const shown = this.state.valueOrUndefined;
+    return shown?.kind === 'valid' && shown.userAuthData.equals(record);
   }
 
   /**
@@ -193,7 +229,7 @@ export class UserAuthStore extends AsyncNotifier<UserAuthState> {
       throw error;
     }
     if (record) {
-      void this.saveUserAuthData(record).catch(() => undefined);
+      this.persist(record);
       this.state = AsyncValue.data(this.published(UserAuthState.valid(record)));
     } else {
       this.state = AsyncValue.data(UserAuthState.notPresent());

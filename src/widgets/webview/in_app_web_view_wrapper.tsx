@@ -38,6 +38,7 @@ import { useModalRoute, useOverlay } from '../overlay';
 import { WebViewErrorWidget } from '../web_view_error_widget';
 import { channelMessageDispatcherProvider } from './channel_message_dispatcher';
 import { channelMessageRelayProvider } from './channel_message_relay';
+import { handledPageMessages } from './handled_page_messages';
 import {
   navigateThroughWebViewUrlPathProvider,
   type NavigateThroughWebViewUrlPathState,
@@ -265,6 +266,7 @@ export function InAppWebViewWrapper(props: InAppWebViewWrapperProps): ReactNode 
       if (call.unreadable !== undefined) throw new ChannelMessageReadError(call.unreadable, [], undefined);
       if (call.args.length === 0) throw new ChannelMessageReadError('no argument', [], undefined);
       const message = readChannelMessage(call.args[0]);
+      if (__DEV__) handledPageMessages.record(call.args[0]);
       container.read(channelMessageRelayProvider.notifier).state = message;
     } catch (error) {
       const description =

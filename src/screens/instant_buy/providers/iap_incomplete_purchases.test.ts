@@ -111,6 +111,46 @@ describe('IapIncompletePurchases', () => {
     container.dispose();
   });
 
+  it('writes the latest list again, less and less often, until a failing store takes it', async () => {
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    const { container, preferences, notifier } = containerWith();
+    const writes = () => preferences.writes.length;
+    preferences.failWrites = true;
+    notifier().add(new IncompletePurchase('offer-1', 1));
+    notifier().add(new IncompletePurchase('offer-2', 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes()).toBe(2);
+    // Retries after 250, 500 and 1000 ms, one at a time, however many writes failed.
+    await vi.advanceTimersByTimeAsync(249);
+    expect(writes()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes()).toBe(3);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(writes()).toBe(4);
+    preferences.failWrites = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(writes()).toBe(5);
+    expect(preferences.writes.at(-1)?.value).toBe(
+      '{"purchases":[{"offerId":"offer-1","purchaseTimeMs":1},{"offerId":"offer-2","purchaseTimeMs":2}]}',
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(writes()).toBe(5);
+    const warnings = logs.events.filter((event) => event.origin.level === 'warning');
+    expect(warnings.map((event) => String(event.origin.message))).toEqual([
+      'Storing the incomplete purchases failed, trying again (offer ids: offer-1, offer-2)',
+    ]);
+
+    // A later failure starts again from the shortest pause; a disposed container tries no more.
+    preferences.failWrites = true;
+    notifier().removePurchasesWithOfferId('offer-1');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(writes()).toBe(7);
+    container.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(writes()).toBe(7);
+  });
+
   it('starts empty without a stored entry', () => {
     const { container } = containerWith();
     expect(container.read(iapIncompletePurchasesProvider)).toBe(IncompletePurchasesState.empty);

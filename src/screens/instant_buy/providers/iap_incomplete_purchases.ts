@@ -6,6 +6,8 @@ import { sharedPreferencesProvider } from '../../../services/providers';
 export const incompletePurchasesPreferenceKey = 'incomplete_purchases';
 
 const SEVEN_DAYS_MS = 604_800_000;
+const firstRetryDelayMs = 250;
+const lastRetryDelayMs = 8_000;
 
 /** A purchase that was started and not yet verified and completed. */
 export class IncompletePurchase {
@@ -114,6 +116,7 @@ function readableOfferIds(text: string): string[] {
  */
 export class IapIncompletePurchases extends Notifier<IncompletePurchasesState> {
   build(): IncompletePurchasesState {
+    this.ref.onDispose(() => clearTimeout(this.retry));
     const text = this.ref.read(sharedPreferencesProvider).getString(incompletePurchasesPreferenceKey);
     if (text === null) return IncompletePurchasesState.empty;
     try {
@@ -150,10 +153,42 @@ export class IapIncompletePurchases extends Notifier<IncompletePurchasesState> {
   }
 
   private _setIncompletePurchases(state: IncompletePurchasesState): void {
-    void this.ref
+    this.write(state);
+    this.state = state;
+  }
+
+  // A paid purchase is restored at a later start only from the stored list, so a write that fails is not
+  // left to the next change: the latest list is written again, less and less often, until the store takes it.
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private retryDelayMs = firstRetryDelayMs;
+
+  private write(state: IncompletePurchasesState): void {
+    const written = this.ref
       .read(sharedPreferencesProvider)
       .setString(incompletePurchasesPreferenceKey, JSON.stringify(state.toJson()));
-    this.state = state;
+    void written.then(
+      (stored) => (stored ? this.written() : this.retryLater()),
+      () => this.retryLater(),
+    );
+  }
+
+  private written(): void {
+    if (this.retry === undefined) this.retryDelayMs = firstRetryDelayMs;
+  }
+
+  private retryLater(): void {
+    if (this.retry !== undefined || !this.ref.mounted) return;
+    if (this.retryDelayMs === firstRetryDelayMs) {
+      logger.warning(
+        `Storing the incomplete purchases failed, trying again (offer ids: ${this.state.purchases.map((purchase) => purchase.offerId).join(', ')})`,
+      );
+    }
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, lastRetryDelayMs);
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (this.ref.mounted) this.write(this.state);
+    }, delay);
   }
 }
 
