@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NullDataException } from '../../core/exceptions/null_data_exception';
 import { UnauthenticatedException } from '../../core/exceptions/unauthenticated_exception';
+import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
 import { captureCrashReports } from '../../testing/crash_report_capture';
 import { signedInBackendPerTest } from '../../testing/signed_in_backend';
 import { Mutation_CreateEphemeralLink } from './__generated__/create_ephemeral_link';
@@ -72,6 +73,10 @@ describe('one-time links from the local backend', () => {
           'User was disconnected',
         ]),
       );
+      // Also when a caller other than the web view asked (a deep link, the page, the card page).
+      await vi.waitFor(() =>
+        expect(harness.container.read(userAuthStoreProvider).value?.kind).toBe('notPresent'),
+      );
     },
   );
 });
@@ -92,6 +97,7 @@ describe('one-time link failures', () => {
 
     expect((await request).data.createEphemeralLink?.url).toBe('https://kovana.game/link/abc');
     expect(attempts).toBe(3);
+    expect(harness.container.read(userAuthStoreProvider).value?.kind).toBe('valid');
   });
 
   it('answers a response without a link object as a success the caller decides on', async () => {

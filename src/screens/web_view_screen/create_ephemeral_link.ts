@@ -7,6 +7,7 @@ import { QueryResultWrapper } from '../../core/utils/query_result_wrapper';
 import { Input_createEphemeralLinkInput } from '../../graphql/__generated__/schema_types';
 import { graphQlClientProvider } from '../../graphql/client/providers';
 import { AsyncNotifier, asyncNotifierProviderFamily, type Ref } from '../../platform/container';
+import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
 import {
   document_Mutation_CreateEphemeralLink,
   Mutation_CreateEphemeralLink,
@@ -58,6 +59,8 @@ async function sendCreateEphemeralLink(ref: Ref, url: string) {
     });
   } catch (failure) {
     if (CombinedGraphQLErrors.is(failure) && failure.errors.some(isAuthError)) {
+      // The backend refused the session itself, whichever feature asked for the link: keep it no longer.
+      void ref.read(userAuthStoreProvider.notifier).resetUserAuth();
       throw new UnauthenticatedException();
     }
     throw failure;
