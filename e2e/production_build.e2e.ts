@@ -1,5 +1,5 @@
-// The sign-in road and the step to the main screen on the production build (minified, with the message
-// tables and analytics fetched on demand), as the development server's tests run them.
+// The sign-in and main-screen roads on the production build (minified, split into chunks: each root screen,
+// the message tables, search and the sheets fetched on demand), as the development server's tests run them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages as de } from '../src/core/l10n/generated/intl/messages_de';
@@ -44,10 +44,62 @@ describe('the production build', () => {
     await page.getByTestId('sign-in-button').click();
   }
 
-  it('signs the password account in and opens the web view route', async () => {
+  const scriptsLoaded = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+
+  it('signs the password account in and opens the web view route, whose code comes only then', async () => {
+    const { page, errors } = await open();
+    const webViewChunk = (paths: readonly string[]) =>
+      paths.some((path) => /\/unified_web_view_screen-[\w-]+\.js$/.test(path));
+    expect(webViewChunk(await scriptsLoaded(page))).toBe(false);
+    await signIn(page, 'manager@kovana.localhost', PASSWORD);
+    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(webViewChunk(await scriptsLoaded(page))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('starts signed in on the web view route, follows a tab and opens search from its own chunk', async () => {
     const { page, errors } = await open();
     await signIn(page, 'manager@kovana.localhost', PASSWORD);
     await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    // The next start has the stored session: the web view route comes first.
+    await page.reload();
+    await page.getByTestId('web-view-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.getByTestId('sign-in-screen').count()).toBe(0);
+    // With a session stored, start-up fetches the web view screen's code, not the sign-in screen's.
+    expect((await scriptsLoaded(page)).filter((path) => /\/sign_in_screen-[\w-]+\.js$/.test(path))).toEqual(
+      [],
+    );
+    const element = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 30_000 });
+    const frame = (await element.contentFrame())!;
+    await frame.waitForSelector('[data-kind="clickSearch"]', { timeout: 30_000 });
+    expect(new URL(frame.url()).pathname).toBe('/football');
+    // The push prompt comes up on the sport's home page; it is put off here.
+    await page.getByText('Maybe Later').click({ timeout: 15_000 });
+    await page.getByTestId('kovana-bottom-sheet-route').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.getByTestId('bottom-nav-bar-myCards').click();
+    await expect.poll(() => new URL(frame.url()).pathname, { timeout: 10_000 }).toBe('/football/my-cards');
+    await expect
+      .poll(() => page.getByTestId('bottom-nav-bar-myCards').getAttribute('aria-selected'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
+    await frame.waitForSelector('[data-kind="clickSearch"]', { timeout: 30_000 });
+
+    const searchChunk = (paths: readonly string[]) =>
+      paths.some((path) => /\/search_screen-[\w-]+\.js$/.test(path));
+    expect(searchChunk(await scriptsLoaded(page))).toBe(false);
+    await frame.click('[data-kind="clickSearch"]');
+    await page.getByTestId('search-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('search-section-player').waitFor({ timeout: 10_000 });
+    expect(searchChunk(await scriptsLoaded(page))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

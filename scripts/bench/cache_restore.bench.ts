@@ -1,7 +1,8 @@
 // Restoring the persisted GraphQL cache at launch: about 1 MB of normalised cache, written through the
 // shell's persisted-cache writer into the IndexedDB key-value box, read back by a new store and a new client
 // in Chromium (production build), against JSON.parse of the same cache as text in the same page.
-// Targets: within 2x of that parse, and at most 50 ms for 1 MB.
+// Targets: within 2x of that parse, and at most 50 ms for 1 MB. Then the cost of persisting one answer of four
+// entities into that cache: on the main thread until the store's write is queued, and until it is stored.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,15 +36,26 @@ try {
       restoredEntities: number;
       restoreMs: number;
       boxReadMs: number;
+      writerMs: number;
+      clientMs: number;
       parseMs: number;
+      writeQueuedMs: number;
+      writeStoredMs: number;
     };
     if (result.restoredEntities !== result.entities)
       throw new Error(`Restored ${result.restoredEntities} of ${result.entities} entities`);
     console.log(
       `restore of ${(result.bytes / 1024).toFixed(0)} KB (${result.entities} entities): ` +
-        `${result.restoreMs.toFixed(1)} ms (reading the box ${result.boxReadMs.toFixed(1)} ms), ` +
+        `${result.restoreMs.toFixed(1)} ms (reading the box ${result.boxReadMs.toFixed(1)} ms, ` +
+        `the writer taking in what was read ${result.writerMs.toFixed(1)} ms, the client's cache ` +
+        `${result.clientMs.toFixed(1)} ms), ` +
         `JSON.parse of the same text ${result.parseMs.toFixed(1)} ms, ` +
         `ratio ${(result.restoreMs / result.parseMs).toFixed(2)}x (targets within 2x and at most 50 ms); ` +
+        `medians of ${RUNS}`,
+    );
+    console.log(
+      `persisting one answer of 4 entities into that cache: ${result.writeQueuedMs.toFixed(2)} ms ` +
+        `on the main thread until its write is queued, ${result.writeStoredMs.toFixed(2)} ms until stored; ` +
         `medians of ${RUNS}`,
     );
   } finally {

@@ -1,14 +1,15 @@
 // Start-up of the production build against a bare react-native-web page (one text in the same frame, built
 // by the same Vite configuration), both served by one local backend and loaded in headless Chromium with an
-// empty profile each time, interleaved, ten runs each after a warm-up. Measures the first contentful paint
-// and the time until the first route's content is on screen (the sign-in screen without a stored session),
-// and lists every script loaded before that moment with its gzip size, as the browser received it.
+// empty cache each time, interleaved, ten runs each after a warm-up. Measures the first contentful paint
+// and the time until the first route's content is on screen: the sign-in screen on an empty profile, and
+// the web view screen for a profile that signed in before (its HTTP cache emptied, its storage kept). Lists
+// every script loaded before that moment with its gzip size, as the browser received it.
 // Targets: the shell within 1.5x of the bare page, at most 200 KB gzip of script before the first screen.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { allRoutes } from '../../devserver/routes';
 import { freePort, startDevServer } from '../../devserver/server';
 import { staticFolderRoute } from '../../devserver/static_folder';
@@ -16,7 +17,8 @@ import { launchChromium } from '../../e2e/support/chromium';
 import { buildProduction } from '../../e2e/support/production_build';
 
 const RUNS = 10;
-const CONTENT = '[data-testid="sign-in-screen"], [data-testid="bare-content"]';
+const FIRST_SCREEN = '[data-testid="sign-in-screen"], [data-testid="bare-content"]';
+const SIGNED_IN_SCREEN = '[data-testid="web-view-screen"]';
 /** How long after the first screen later scripts are still listed, as loaded after it. */
 const SETTLE_MS = 1500;
 
@@ -34,10 +36,10 @@ interface Run {
 
 // Runs in the page before any of its scripts. The content is on screen once the frame after its first
 // appearance has been painted, which the next frame's callback follows.
-const recorderSource = `(() => {
+const recorderSource = (content: string) => `(() => {
   const record = (window.__startupRecord = {});
   const check = () => {
-    if (record.seen || !document.querySelector(${JSON.stringify(CONTENT)})) return;
+    if (record.seen || !document.querySelector(${JSON.stringify(content)})) return;
     record.seen = performance.now();
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => { record.contentMs = performance.now(); }));
@@ -46,11 +48,30 @@ const recorderSource = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })()`;
 
-async function measure(browser: Browser, url: string): Promise<Run> {
+const PASSWORD = 'kovana-password';
+
+/** Signs the fixture manager in through the sign-in screen, then empties the HTTP cache: storage stays. */
+async function signInBefore(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('sign-in-button').click({ timeout: 60_000 });
+  await page.getByTestId('email-field').fill('manager@kovana.localhost');
+  await page.getByTestId('password-field').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  // The session is written to storage while the main page loads; once that page is in, it is there.
+  const frame = await page.waitForSelector('iframe[data-testid="web-view-frame"]', { timeout: 60_000 });
+  await (await frame.contentFrame())!.waitForSelector('[data-kind="clickSearch"]', { timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+}
+
+async function measure(browser: Browser, url: string, signedIn = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
+    if (signedIn) await signInBefore(context, url);
     const page = await context.newPage();
-    await page.addInitScript(recorderSource);
+    await page.addInitScript(recorderSource(signedIn ? SIGNED_IN_SCREEN : FIRST_SCREEN));
     await page.goto(url);
     await page.waitForFunction(
       'window.__startupRecord && window.__startupRecord.contentMs !== undefined',
@@ -106,33 +127,37 @@ try {
     const shellUrl = server.shellUrl;
     const bareUrl = `http://${server.domains.production}/bare/`;
     await measure(browser, shellUrl);
+    await measure(browser, shellUrl, true);
     await measure(browser, bareUrl);
     const shell: Run[] = [];
+    const signedIn: Run[] = [];
     const bare: Run[] = [];
+    const series = [
+      () => measure(browser, shellUrl).then((run) => shell.push(run)),
+      () => measure(browser, shellUrl, true).then((run) => signedIn.push(run)),
+      () => measure(browser, bareUrl).then((run) => bare.push(run)),
+    ];
     for (let i = 0; i < RUNS; i++) {
-      // Alternate which goes first, so that neither always runs on a browser just warmed by the other.
-      if (i % 2 === 0) {
-        shell.push(await measure(browser, shellUrl));
-        bare.push(await measure(browser, bareUrl));
-      } else {
-        bare.push(await measure(browser, bareUrl));
-        shell.push(await measure(browser, shellUrl));
-      }
+      // Rotate which goes first, so that none always runs on a browser just warmed by another.
+      for (let k = 0; k < series.length; k++) await series[(i + k) % series.length]();
     }
-    const shellFcp = median(shell.map((run) => run.fcpMs));
     const bareFcp = median(bare.map((run) => run.fcpMs));
-    const shellContent = median(shell.map((run) => run.contentMs));
     const bareContent = median(bare.map((run) => run.contentMs));
-    console.log(
-      `first contentful paint: shell ${shellFcp.toFixed(0)} ms, bare page ${bareFcp.toFixed(0)} ms, ` +
-        `ratio ${(shellFcp / bareFcp).toFixed(2)}x`,
-    );
-    console.log(
-      `first screen's content: shell ${shellContent.toFixed(0)} ms, bare page ${bareContent.toFixed(0)} ms, ` +
-        `ratio ${(shellContent / bareContent).toFixed(2)}x (target within 1.5x)`,
-    );
     for (const [label, runs] of [
-      ['shell', shell],
+      ['shell, sign-in screen', shell],
+      ['shell, signed in (web view screen)', signedIn],
+    ] as const) {
+      const fcp = median(runs.map((run) => run.fcpMs));
+      const content = median(runs.map((run) => run.contentMs));
+      console.log(
+        `${label}: first contentful paint ${fcp.toFixed(0)} ms against ${bareFcp.toFixed(0)} ms, ` +
+          `ratio ${(fcp / bareFcp).toFixed(2)}x; first screen's content ${content.toFixed(0)} ms against ` +
+          `${bareContent.toFixed(0)} ms, ratio ${(content / bareContent).toFixed(2)}x (target within 1.5x)`,
+      );
+    }
+    for (const [label, runs] of [
+      ['shell, sign-in screen', shell],
+      ['shell, signed in', signedIn],
       ['bare page', bare],
     ] as const) {
       // The last run's list; the scripts are the same in every run.
@@ -142,7 +167,7 @@ try {
       const raw = before.reduce((sum, script) => sum + script.rawBytes, 0);
       console.log(
         `${label}: ${before.length} scripts before the first screen, ${kb(total)} gzip (${kb(raw)} raw)` +
-          (label === 'shell' ? ' (target at most 200 KB gzip)' : ''),
+          (label === 'bare page' ? '' : ' (target at most 200 KB gzip)'),
       );
       for (const script of scripts) {
         console.log(

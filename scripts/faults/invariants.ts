@@ -4,6 +4,7 @@ import { loopbackFetch } from '../../devserver/testing/loopback_fetch';
 import { secureStorage } from '../../e2e/support/stored_session';
 import { GRAPHQL_CONTROL_PATH } from './fault_injector';
 import type { Invariant, JourneyContext, UsedSecret } from './journey';
+import { sessionViolations } from './session_evidence';
 import { distinctSecrets, scanForSecrets, SECRET_KINDS, type ScannedPlace } from './secret_scan';
 import {
   describeState,
@@ -42,6 +43,8 @@ interface RecordedRequest {
 /** Operations whose authentication errors end the session. */
 const SESSION_ENDING_OPERATIONS = new Set(['CreateEphemeralLink', 'GetCurrentUser']);
 const AUTH_ERRORS = new Set(['unauthorized', 'forbidden']);
+/** What the session store logs when storage refuses to delete the session record. */
+const FAILED_DELETION_LOG = 'Error while deleting user auth data';
 
 const bearerOf = (headers: Readonly<Record<string, string>>) =>
   /^Bearer (\S+)$/.exec(headers.authorization ?? '')?.[1];
@@ -94,60 +97,35 @@ export function sessionsKept(observations: () => JourneyObservations, backend: B
     name: 'sessions',
     async check(context: JourneyContext) {
       const seen = observations();
-      const violations: string[] = [];
       const stored = await secureStorage(context.page).catch(() => undefined);
       if (stored === undefined) return ['the session record could not be read back'];
-      const record = stored === null ? null : (JSON.parse(stored) as { jwt?: string });
       const requests = await recordedRequests(backend);
-      const authErrorTokens = new Set(
-        requests
-          .filter(
-            (request) =>
-              AUTH_ERRORS.has(request.answeredWith) &&
-              SESSION_ENDING_OPERATIONS.has(request.operationName ?? ''),
-          )
-          .map((request) => bearerOf(request.headers))
-          .filter((token): token is string => token !== undefined),
-      );
-      const onSignIn = seen.settled?.kind === 'signIn';
-      const survivorWhy =
-        record?.jwt !== undefined && authErrorTokens.has(record.jwt)
-          ? 'a session survived an authentication error'
-          : onSignIn && record !== null
-            ? 'a session survived on the sign-in screen'
-            : undefined;
-      if (survivorWhy !== undefined) {
-        if (seen.indexedDbFaults) seen.keptAfterFailedDeletion += 1;
-        else violations.push(survivorWhy);
-      }
-      const signedInScreen = seen.settled?.kind === 'content' || seen.settled?.kind === 'errorCard';
-      if (signedInScreen && record === null) {
-        // The shell shows a session that it did not keep: the next start would lose it.
-        violations.push(
-          seen.indexedDbFaults
-            ? 'the session shown is not in secure storage (IndexedDB writes were failing)'
-            : 'the session shown is not in secure storage',
-        );
-      }
-      if (onSignIn && record === null) {
-        // The last session the shell sent: lost, unless something ended it.
-        const tokens = requests.map((request) => bearerOf(request.headers)).filter((t) => t !== undefined);
-        const last = tokens[tokens.length - 1];
-        const handled = seen.records.flatMap((records) => records.handledPageMessages);
-        const signedOut = handled.some(isExplicitLogout) || seen.signOutPages.length > 0;
-        if (
-          last !== undefined &&
-          !authErrorTokens.has(last) &&
-          !signedOut &&
-          (await backendAccepts(backend, last))
-        ) {
-          violations.push(
-            seen.indexedDbFaults
-              ? 'the session was lost while the backend still accepts it (IndexedDB writes were failing)'
-              : 'the session was lost while the backend still accepts it',
-          );
-        }
-      }
+      const tokens = requests.map((request) => bearerOf(request.headers)).filter((t) => t !== undefined);
+      const lastToken = tokens[tokens.length - 1];
+      const handled = seen.records.flatMap((records) => records.handledPageMessages);
+      const { violations, keptAfterFailedDeletion } = await sessionViolations({
+        settled: seen.settled?.kind,
+        storedToken: stored === null ? null : ((JSON.parse(stored) as { jwt?: string }).jwt ?? ''),
+        authErrorTokens: new Set(
+          requests
+            .filter(
+              (request) =>
+                AUTH_ERRORS.has(request.answeredWith) &&
+                SESSION_ENDING_OPERATIONS.has(request.operationName ?? ''),
+            )
+            .map((request) => bearerOf(request.headers))
+            .filter((token): token is string => token !== undefined),
+        ),
+        lastToken,
+        signedOut: handled.some(isExplicitLogout) || seen.signOutPages.length > 0,
+        deletionFailed: seen.records.some((records) =>
+          records.logRecords.some((record) => record.message === FAILED_DELETION_LOG),
+        ),
+        indexedDbFaults: seen.indexedDbFaults,
+        backendAcceptsLast: () =>
+          lastToken === undefined ? Promise.resolve(false) : backendAccepts(backend, lastToken),
+      });
+      if (keptAfterFailedDeletion) seen.keptAfterFailedDeletion += 1;
       return violations;
     },
   };

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAuthData } from '../services/authentication_service/user_auth_data';
 import type { UserAuthState } from '../services/authentication_service/user_auth_state';
 import {
@@ -37,7 +37,9 @@ describe('sign-in redirect', () => {
   ])('at launch with %s shows %s', async (_name, stored, location, redirections) => {
     const { router, resets, storage, logs } = await shell(stored);
     await router.start();
-    expect(router.location).toBe(location);
+    // The session's reset navigates to sign-in itself, superseding the first navigation; that screen's code
+    // is fetched before it shows.
+    await vi.waitFor(() => expect(router.location).toBe(location));
     expect(resets()).toBe(redirections);
     expect(storage.entries.has(USER_AUTH_KEY)).toBe(location === '/webViewScreen');
     if (redirections > 0) {

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LtScope } from '../core/l10n/localizations';
 import { Lt } from '../core/l10n/lt';
 import { Environment, WebViewHost } from '../domain/models/environment';
 import { goRouterProvider } from '../platform/router';
-import { ProviderContainer, ProviderScope } from '../platform/container';
+import { ProviderContainer } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSharedPreferences } from '../platform/preferences/fake';
@@ -37,7 +36,8 @@ import {
 import { handleChannelMessage } from './webview/handle_channel_message';
 import { EngagementPreferenceKeys } from './webview/user_engagement_score';
 import { showKovanaDialog } from './kovana_dialog';
-import { OverlayController, OverlayHost } from './overlay';
+import { OverlayController } from './overlay';
+import { renderOverlayHost } from './test_support';
 
 /** A session store whose resets stay pending until the test ends them, noting what was stored when each began. */
 class ScriptedAuthStore extends UserAuthStore {
@@ -101,18 +101,8 @@ function openDebugDialog({
         : [userAuthStoreProvider.overrideWith(() => new ScriptedAuthStore())]),
     ],
   });
-  const overlay = new OverlayController();
-  const view = render(
-    <ProviderScope container={container}>
-      <LtScope lt={new Lt()}>
-        <OverlayHost controller={overlay} />
-      </LtScope>
-    </ProviderScope>,
-  );
-  cleanups.push(() => {
-    view.unmount();
-    container.dispose();
-  });
+  const { overlay, view, dispose } = renderOverlayHost(container);
+  cleanups.push(dispose);
   let closed = false;
   act(() => {
     void showDebugDialog(overlay).then(() => (closed = true));

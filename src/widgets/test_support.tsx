@@ -1,7 +1,9 @@
 import { argb } from '../core/theme/colors';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ProviderScope } from '../platform/container';
+import { LtScope } from '../core/l10n/localizations';
+import { Lt } from '../core/l10n/lt';
+import { ProviderScope, type ProviderContainer } from '../platform/container';
 import { hapticsProvider } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { OverlayController, OverlayHost } from './overlay';
@@ -20,6 +22,33 @@ export function renderWidget(ui: ReactNode, haptics = new FakeHaptics()): Widget
     </ProviderScope>,
   );
   return { ...result, haptics, overlay };
+}
+
+/**
+ * Renders an overlay host with the English texts over `container`, as the app's root does, for sheets and
+ * dialogs opened through the returned controller. `dispose` unmounts it and disposes the container.
+ */
+export function renderOverlayHost(container: ProviderContainer): {
+  readonly overlay: OverlayController;
+  readonly view: RenderResult;
+  dispose(): void;
+} {
+  const overlay = new OverlayController();
+  const view = render(
+    <ProviderScope container={container}>
+      <LtScope lt={new Lt()}>
+        <OverlayHost controller={overlay} />
+      </LtScope>
+    </ProviderScope>,
+  );
+  return {
+    overlay,
+    view,
+    dispose: () => {
+      view.unmount();
+      container.dispose();
+    },
+  };
 }
 
 /**

@@ -93,9 +93,17 @@ const signOut: Journey = {
     const { page } = context;
     await wander(context, 2);
     const how = pick(context, ['message', 'sign-in page'] as const);
-    await faultStep(context, `sign out through the ${how}`, () => signOutThroughPage(page, how), {
-      operations: MAIN_OPERATIONS,
-    });
+    // Often enough to be seen in a run, the session's deletion meets failing storage.
+    const failingStorage = context.random() < 0.35;
+    await faultStep(
+      context,
+      `sign out through the ${how}${failingStorage ? ' while IndexedDB writes fail' : ''}`,
+      async () => {
+        if (failingStorage) await context.faults.storageWrites({ indexedDb: true });
+        await signOutThroughPage(page, how);
+      },
+      { operations: MAIN_OPERATIONS },
+    );
     if (await shows(page, 'web-view-screen', 500)) {
       // The faults kept the page from asking: it asks again, without them.
       await faultStep(context, `sign out through the ${how} again`, () => signOutThroughPage(page, how), {
@@ -115,17 +123,17 @@ const corruptPreference: Journey = {
   startsSignedIn: false,
   async run(context) {
     const { page } = context;
+    // Written before any fault: a refused write would leave nothing corrupt to render.
     await faultStep(
       context,
-      'store a corrupt preference and start again',
-      async () => {
-        await page.evaluate(
+      'store a corrupt preference',
+      () =>
+        page.evaluate(
           `localStorage.setItem('kovana.preferences.debug_preferences', ${JSON.stringify(CORRUPT_DEBUG_PREFERENCES)})`,
-        );
-        await context.faults.reload();
-      },
-      { reloads: false },
+        ),
+      { faults: false },
     );
+    await faultStep(context, 'start again over it', () => context.faults.reload(), { reloads: false });
     await faultStep(
       context,
       'open the debug dialog over the corrupt preference',

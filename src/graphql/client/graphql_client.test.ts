@@ -13,6 +13,7 @@ import { UserAuthData } from '../../services/authentication_service/user_auth_da
 import { userAuthStoreProvider } from '../../services/authentication_service/user_auth_store';
 import { currentEnvironmentProvider, internalHeadersStateProvider } from '../../services/preferences_service';
 import { backendContainer, devHostOf, type BackendContainerOptions } from '../../testing/backend_container';
+import { PersistedCacheWriter } from './persisted_cache';
 import { graphQlClientProvider, httpClientProvider } from './providers';
 
 let server: DevServer;
@@ -296,6 +297,8 @@ describe('rebuilds', () => {
       currentUser: { id: 'User:dev-1', __typename: 'CurrentUser' },
       __typename: 'Query',
     });
-    expect(store.box(graphqlClientStoreBoxName).keys()).toContain('ROOT_QUERY');
+    expect(new PersistedCacheWriter(store.box(graphqlClientStoreBoxName)).snapshot()).toHaveProperty(
+      'ROOT_QUERY',
+    );
   });
 });

@@ -63,9 +63,13 @@ import { installStorageFaults } from './storage_faults';
 import { followOrientation } from './phone_frame';
 import { inAppPurchaseProvider } from '../../platform/billing';
 import { StandInStore } from '../../platform/billing/stand_in_store.web';
+import { prefetchFirstRootScreen } from '../../screens/root_routes';
 
 // Development builds let browser tests fail storage writes, before any layer has written.
 if (__DEV__) Object.assign(window, { kovanaStorageFaults: installStorageFaults(window) });
+// The first screen's code comes while start-up runs rather than after the redirect has read the session.
+// Its route fetches it again if this attempt fails.
+void prefetchFirstRootScreen(new WebCryptoSecureStorage()).catch(() => undefined);
 // Plugins register before the entry point runs, each in its own guard.
 registerPlugins(webPluginRegistrations());
 // The host application's flag client answers the shell's flag channels before anything reads a flag.

@@ -18,12 +18,7 @@ export class FakeKeyValueStore implements KeyValueStore {
     if (existing) return existing;
     const stored = this.disk.get(name) ?? new Map<string, unknown>();
     this.disk.set(name, stored);
-    const box = new MemoryBackedBox(name, stored, async (change: BoxChange) => {
-      if (change.kind === 'put')
-        for (const [key, value] of Object.entries(change.entries)) stored.set(key, value);
-      else if (change.kind === 'delete') stored.delete(change.key);
-      else stored.clear();
-    });
+    const box = new MemoryBackedBox(name, stored, async (change) => applyChange(stored, change));
     this.boxes.set(name, box);
     this.openedBoxes.push(name);
     return box;
@@ -37,5 +32,30 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   isBoxOpen(name: string): boolean {
     return this.boxes.has(name);
+  }
+}
+
+/** What a change does to the stored entries of a box. */
+export function applyChange(stored: Map<string, unknown>, change: BoxChange): void {
+  switch (change.kind) {
+    case 'put':
+      for (const [key, value] of Object.entries(change.entries)) stored.set(key, value);
+      break;
+    case 'update':
+      for (const [key, update] of Object.entries(change.changes)) {
+        const next = update(stored.get(key));
+        if (next === undefined) stored.delete(key);
+        else stored.set(key, next);
+      }
+      break;
+    case 'delete':
+      stored.delete(change.key);
+      break;
+    case 'deleteAll':
+      for (const key of change.keys) stored.delete(key);
+      break;
+    case 'clear':
+      stored.clear();
+      break;
   }
 }

@@ -17,9 +17,19 @@ export interface KeyValueBox {
   /** Resolves once this and every earlier write of the box is persisted. */
   put(key: string, value: unknown): Promise<void>;
   putAll(entries: Readonly<Record<string, unknown>>): Promise<void>;
+  /**
+   * Replaces each key's value by what its change makes of it (`undefined` deletes the key). Memory takes
+   * the change at once; the store applies it again, in one transaction, to the value stored at that time,
+   * so a write another connection made since this box loaded is not overwritten blindly.
+   */
+  updateAll(changes: Readonly<Record<string, BoxUpdate>>): Promise<void>;
   delete(key: string): Promise<void>;
+  deleteAll(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
+
+/** Makes a key's new value from its current one; must not throw, and `undefined` means "delete". */
+export type BoxUpdate = (current: unknown) => unknown;
 
 export interface KeyValueStore {
   /** Sets the directory the boxes live in; required before the first `openBox`. */
@@ -69,9 +79,23 @@ export class MemoryBackedBox implements KeyValueBox {
     return this.enqueue({ kind: 'put', entries: { ...entries } });
   }
 
+  updateAll(changes: Readonly<Record<string, BoxUpdate>>): Promise<void> {
+    for (const [key, change] of Object.entries(changes)) {
+      const next = change(this.entries.get(key));
+      if (next === undefined) this.entries.delete(key);
+      else this.entries.set(key, next);
+    }
+    return this.enqueue({ kind: 'update', changes: { ...changes } });
+  }
+
   delete(key: string): Promise<void> {
     this.entries.delete(key);
     return this.enqueue({ kind: 'delete', key });
+  }
+
+  deleteAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.entries.delete(key);
+    return this.enqueue({ kind: 'deleteAll', keys: [...keys] });
   }
 
   clear(): Promise<void> {
@@ -89,7 +113,9 @@ export class MemoryBackedBox implements KeyValueBox {
 
 export type BoxChange =
   | { readonly kind: 'put'; readonly entries: Readonly<Record<string, unknown>> }
+  | { readonly kind: 'update'; readonly changes: Readonly<Record<string, BoxUpdate>> }
   | { readonly kind: 'delete'; readonly key: string }
+  | { readonly kind: 'deleteAll'; readonly keys: readonly string[] }
   | { readonly kind: 'clear' };
 
 /** The host's key-value store layer, given to the container at start-up. */

@@ -36,6 +36,19 @@ describe('the key-value store on the web', () => {
     expect(reopened.get('k')).toBe(3);
   });
 
+  it('applies an update to the value stored when it persists, which another connection may have changed', async () => {
+    const factory = new IDBFactory();
+    const mine = await (await opened(factory)).openBox('b');
+    const theirs = await (await opened(factory)).openBox('b');
+    await theirs.putAll({ counter: 1, gone: 'x', other: 'theirs' });
+    const add = (current: unknown) => (typeof current === 'number' ? current : 0) + 10;
+    const writes = [mine.updateAll({ counter: add, gone: () => undefined }), mine.deleteAll(['other'])];
+    // This box's memory has not seen the other connection's write.
+    expect(mine.toMap()).toEqual(new Map([['counter', 10]]));
+    await Promise.all(writes);
+    expect((await (await opened(factory)).openBox('b')).toMap()).toEqual(new Map([['counter', 11]]));
+  });
+
   it('keeps boxes of different names apart and opens each once', async () => {
     const store = await opened(new IDBFactory());
     const a = await store.openBox('a');

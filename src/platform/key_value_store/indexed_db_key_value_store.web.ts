@@ -84,8 +84,22 @@ async function write(db: IDBDatabase, change: BoxChange): Promise<void> {
     case 'put':
       for (const [key, value] of Object.entries(change.entries)) store.put(value, key);
       break;
+    case 'update':
+      for (const [key, update] of Object.entries(change.changes)) {
+        // Read and written in this one transaction, so no other connection's write falls in between.
+        const request = store.get(key);
+        request.onsuccess = () => {
+          const next = update(request.result);
+          if (next === undefined) store.delete(key);
+          else store.put(next, key);
+        };
+      }
+      break;
     case 'delete':
       store.delete(change.key);
+      break;
+    case 'deleteAll':
+      for (const key of change.keys) store.delete(key);
       break;
     case 'clear':
       store.clear();

@@ -32,3 +32,42 @@ describe('a box over memory', () => {
     ]);
   });
 });
+
+describe('updates of a box over memory', () => {
+  it('take effect in memory at once, an undefined result deleting the key, and persist as one change', async () => {
+    const persisted: BoxChange[] = [];
+    const box = new MemoryBackedBox(
+      'b',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ],
+      async (change) => {
+        persisted.push(change);
+      },
+    );
+    const seen: unknown[] = [];
+    const update = box.updateAll({
+      a: (current) => {
+        seen.push(current);
+        return Number(current) + 1;
+      },
+      b: () => undefined,
+      d: (current) => {
+        seen.push(current);
+        return 'new';
+      },
+    });
+    const deletion = box.deleteAll(['c', 'missing']);
+    expect(box.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 2],
+        ['d', 'new'],
+      ]),
+    );
+    expect(seen).toEqual([1, undefined]);
+    await Promise.all([update, deletion]);
+    expect(persisted.map((change) => change.kind)).toEqual(['update', 'deleteAll']);
+  });
+});

@@ -247,6 +247,85 @@ describe('navigation and the redirect', () => {
   });
 });
 
+describe('a route that loads its screen first', () => {
+  function loadingRoutes() {
+    const loads = new Map([
+      ['webViewScreen', deferred<void>()],
+      ['signInScreen', deferred<void>()],
+    ]);
+    const started: string[] = [];
+    const table: RouteDefinition[] = routes.map((route) => ({
+      ...route,
+      load: () => {
+        started.push(route.name);
+        return loads.get(route.name)!.promise;
+      },
+    }));
+    return { table, loads, started };
+  }
+
+  it('is shown only once its load has resolved, after the redirect', async () => {
+    const { table, loads, started } = loadingRoutes();
+    const seen: string[] = [];
+    const router = new Router({
+      routes: table,
+      initialLocation: '/webViewScreen',
+      redirect: signInRedirect({ valid: false }, seen),
+    });
+    const navigation = router.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Only the route the redirect settled on is loaded.
+    expect(started).toEqual(['signInScreen']);
+    expect(router.current).toBeUndefined();
+    loads.get('signInScreen')!.resolve();
+    expect((await navigation)?.kind).toBe('shown');
+    expect(shownLocation(router)).toBe('/signInScreen');
+  });
+
+  it('fails the navigation when its load fails, and loads again on the next one', async () => {
+    const attempts: string[] = [];
+    const router = new Router({
+      routes: [
+        {
+          name: 'signInScreen',
+          path: '/signInScreen',
+          builder: () => <Text testID="screen">sign in</Text>,
+          load: () => {
+            attempts.push('load');
+            return attempts.length === 1
+              ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+              : Promise.resolve();
+          },
+        },
+      ],
+      initialLocation: '/signInScreen',
+    });
+    const failed = await router.start();
+    expect(failed).toEqual({
+      kind: 'failed',
+      error: new Error(
+        'The screen of signInScreen could not be loaded: TypeError: Failed to fetch dynamically imported module',
+      ),
+    });
+    expect(router.current?.kind).toBe('error');
+    expect((await router.go('/signInScreen')).kind).toBe('shown');
+    expect(attempts).toEqual(['load', 'load']);
+  });
+
+  it('gives way to a newer navigation while it loads', async () => {
+    const { table, loads } = loadingRoutes();
+    const router = new Router({ routes: table, initialLocation: '/webViewScreen' });
+    const first = router.start();
+    await Promise.resolve();
+    const second = router.go('/signInScreen');
+    loads.get('signInScreen')!.resolve();
+    expect((await second).kind).toBe('shown');
+    loads.get('webViewScreen')!.resolve();
+    expect((await first)?.kind).toBe('superseded');
+    expect(shownLocation(router)).toBe('/signInScreen');
+  });
+});
+
 describe('RouterView', () => {
   it('shows the placeholder, then the screen of the current route, and follows navigation', async () => {
     const gate = deferred<null>();

@@ -19,6 +19,11 @@ export interface RouteDefinition {
   readonly name: string;
   readonly path: string;
   readonly builder: (state: RouteState) => ReactNode;
+  /**
+   * Fetches what the builder needs (the screen's code, when it is loaded on its route). A navigation shows
+   * the route only once this has resolved; if it fails, the navigation fails.
+   */
+  readonly load?: () => Promise<unknown>;
 }
 
 /**
@@ -169,6 +174,17 @@ export class Router {
       const error = new Error(`No route for location ${target.location}`);
       this.show({ kind: 'error', location: target.location, error });
       return { kind: 'failed', error };
+    }
+    if (route.load !== undefined) {
+      try {
+        await route.load();
+      } catch (cause) {
+        if (id !== this.latest) return { kind: 'superseded' };
+        const error = new Error(`The screen of ${route.name} could not be loaded: ${String(cause)}`);
+        this.show({ kind: 'error', location: target.location, error });
+        return { kind: 'failed', error };
+      }
+      if (id !== this.latest) return { kind: 'superseded' };
     }
     const match: RouterMatch = { kind: 'route', route, state: { ...target, name: route.name } };
     this.show(match);

@@ -325,6 +325,8 @@ describe('back action and logo', () => {
     expect(screen.queryByTestId('kovana-logo-button') !== null).toBe(opens);
     if (opens) {
       await tap('kovana-logo-button');
+      // The dialog's code is fetched on the first tap.
+      await screen.findByTestId('debug-dialog', {}, { timeout: 10_000 });
       expect(h.view.baseElement.textContent).toContain('`UserEngagement += 100`');
       // The dialog's engagement button reaches the page-message dispatcher.
       await tap('debug-engagement');
@@ -382,9 +384,11 @@ describe('account sheets', () => {
     const h = await renderScreen();
     if (step) await h.setStep(step);
     await tap(button);
-    await act(async () => undefined);
-    expect(screen.getByTestId(`${sheet}-sheet`)).toBeTruthy();
-    expect(h.webViews.last.props.initialRequest.url.href).toBe(h.container.read(page).href);
+    // The sheets' code is fetched when one first opens.
+    expect(await screen.findByTestId(`${sheet}-sheet`, {}, { timeout: 10_000 })).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(h.webViews.last.props.initialRequest.url.href).toBe(h.container.read(page).href),
+    );
     // The sheet's web view goes before the container does.
     h.view.unmount();
   });

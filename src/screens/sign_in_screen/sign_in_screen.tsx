@@ -17,7 +17,7 @@ import { userAuthStoreProvider } from '../../services/authentication_service/use
 import { userRegistrationsProvider } from '../../services/authentication_service/user_registrations';
 import { ButtonSize } from '../../widgets/button_size';
 import { ButtonType } from '../../widgets/button_type';
-import { showDebugDialog } from '../../widgets/debug_dialog';
+import { openDebugDialog } from '../../widgets/debug_dialog_opener';
 import { Form, FormKey } from '../../widgets/form';
 import { KovanaButton } from '../../widgets/kovana_button';
 import { KovanaTextButton } from '../../widgets/kovana_text_button';
@@ -313,7 +313,15 @@ function TopLogo({ overlay }: { readonly overlay: OverlayController }) {
       testID="kovana-logo-button"
       accessibilityRole="button"
       style={styles.logo}
-      onPress={() => void showDebugDialog(overlay)}
+      onPress={() =>
+        void openDebugDialog(overlay).catch((error: unknown) =>
+          logger.error(
+            'The debug dialog could not be opened',
+            error,
+            error instanceof Error ? error.stack : undefined,
+          ),
+        )
+      }
     >
       {logo}
     </Pressable>

@@ -310,7 +310,8 @@ describe('UnifiedWebViewScreen layout', () => {
     const s = await openOnPage();
     expect(screen.queryByTestId('search-screen')).toBeNull();
     act(() => s.app.container.read(isSearchingProvider.notifier).startSearching());
-    expect(screen.getByTestId('search-screen')).toBeTruthy();
+    // The search screen's code is fetched the first time.
+    expect(await screen.findByTestId('search-screen', {}, { timeout: 10_000 })).toBeTruthy();
     expect(s.web.mounted).toHaveLength(1);
   });
 });

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useUpdateCheck } from '../../app/update_check';
+import { LazyModule } from '../../core/utils/lazy_module';
+import { useLazyModule } from '../../widgets/use_lazy_module';
+import { WebViewErrorWidget } from '../../widgets/web_view_error_widget';
 import { schemeForDomain } from '../../core/build_settings';
 import { UnauthenticatedException } from '../../core/exceptions/unauthenticated_exception';
 import { UriExtensions } from '../../core/extensions/uri_extensions';
@@ -71,7 +74,6 @@ import {
 import { iapIncompletePurchasesProvider } from '../instant_buy/providers/iap_incomplete_purchases';
 import { IapStatus, iapUpdatesProvider } from '../instant_buy/providers/iap_updates';
 import { iapVerifierProvider } from '../instant_buy/providers/iap_verifier';
-import { SearchScreen } from '../search_screen/search_screen';
 import { navigationProvider } from './navigation';
 import { useNavBarItems } from './widgets/nav_bar_items';
 import { BottomNavBar, LeftNavBar } from './widgets/nav_bars';
@@ -125,6 +127,21 @@ function handToPage(container: ProviderContainer, url: URL): void {
   container
     .read(navigateThroughWebViewUrlPathProvider.notifier)
     .setNavigateThroughWebViewUrlPathState(url, true);
+}
+
+// Search (and its search client) is fetched the first time a page asks for it.
+const searchScreenModule = new LazyModule(
+  'The search screen',
+  () => import('../search_screen/search_screen'),
+);
+
+function LazySearchScreen(): ReactNode {
+  const search = useLazyModule(searchScreenModule);
+  if (search.kind === 'loaded') return <search.module.SearchScreen />;
+  if (search.kind === 'failed') {
+    return <WebViewErrorWidget onRetry={search.retry} />;
+  }
+  return null;
 }
 
 /**
@@ -380,7 +397,7 @@ export function UnifiedWebViewScreen(): ReactNode {
         />
         {searching && (
           <View style={StyleSheet.absoluteFill}>
-            <SearchScreen />
+            <LazySearchScreen />
           </View>
         )}
       </View>

@@ -363,8 +363,8 @@ describe('debug screen', () => {
   it('opens the debug dialog, whose engagement button comes back through the dispatcher, until it closes', async () => {
     const d = await dispatcher();
     const done = watchSettled(d.dispatch({ debugScreen: {} }));
-    await flush();
-    expect(d.view.getByTestId('debug-dialog')).toBeTruthy();
+    // The dialog's code is fetched first.
+    expect(await d.view.findByTestId('debug-dialog', {}, { timeout: 10_000 })).toBeTruthy();
 
     fireEvent.click(d.view.getByTestId('debug-engagement'));
     await flush();
@@ -482,7 +482,8 @@ describe('instant buy', () => {
       const done = watchSettled(
         d.dispatch({ instantBuy: { cardSlug: 'card-1', rarity: 'LIMITED', collection: 'NBA' } }),
       );
-      await flush();
+      // The sheet's code is fetched first.
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
       expect(opened.map(String)).toEqual([
         `InstantBuyCardMetadata(cardSlug: card-1, playerSlug: , collection: ${Enum_Collection.NBA}, rarity: ${Enum_Rarity.limited})`,
       ]);

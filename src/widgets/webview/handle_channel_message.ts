@@ -17,7 +17,6 @@ import {
 } from '../../screens/sign_in_screen/providers/authenticator';
 import { signInSettingsProvider } from '../../screens/sign_in_screen/providers/sign_in_settings';
 import { InstantBuyMessageExtension } from '../../screens/instant_buy/instant_buy_card_metadata';
-import { InstantBuyReviewAndPayScreen } from '../../screens/instant_buy/instant_buy_review_and_pay_screen';
 import {
   requestEphemeralLink,
   type MutationCreateEphemeralLinkResponse,
@@ -47,7 +46,8 @@ import {
   type SocialShare,
   type TrackInAppEvent,
 } from '../../webview_communication/channel_messages';
-import { showDebugDialog } from '../debug_dialog';
+import { LazyModule } from '../../core/utils/lazy_module';
+import { openDebugDialog } from '../debug_dialog_opener';
 import { startFeedback } from '../haptic_feedback';
 import { showKovanaDialog } from '../kovana_dialog';
 import { KovanaSnackBar } from '../kovana_snack_bar';
@@ -59,6 +59,12 @@ import { handleUserEngagementScoreIncrement } from './user_engagement_score';
 
 const currentStack = () => new Error().stack;
 const stackOf = (failure: unknown) => (failure instanceof Error ? failure.stack : undefined);
+
+// The purchase sheet's code is fetched when a page first offers a card.
+const instantBuyScreenModule = new LazyModule(
+  'The instant-buy sheet',
+  () => import('../../screens/instant_buy/instant_buy_review_and_pay_screen'),
+);
 
 /**
  * What the shell does with one message a page posted. The promise settles when the kind's handler is
@@ -83,7 +89,7 @@ export async function handleChannelMessage(
       return handleManagerShareMessage(ref, context, payload.value);
     case 'debugScreen':
       if (!context.mounted) return;
-      return showDebugDialog(context.overlay);
+      return openDebugDialog(context.overlay);
     case 'clickButton':
       startFeedback(ref.read(hapticsProvider));
       return;
@@ -91,11 +97,11 @@ export async function handleChannelMessage(
       return handleAnimateScore(ref);
     case 'displaySnackNotification':
       return handleDisplaySnackNotification(ref, context, payload.value);
-    case 'instantBuy':
-      return InstantBuyReviewAndPayScreen.showModal(
-        { overlay: context.overlay },
-        InstantBuyMessageExtension.toInstantBuyCardMetadata(payload.value),
-      );
+    case 'instantBuy': {
+      const metadata = InstantBuyMessageExtension.toInstantBuyCardMetadata(payload.value);
+      const { InstantBuyReviewAndPayScreen } = await instantBuyScreenModule.load();
+      return InstantBuyReviewAndPayScreen.showModal({ overlay: context.overlay }, metadata);
+    }
     case 'rewardClaimed':
     case 'managerProgressionTaskClaimed':
       return handleRewardClaimed(ref);

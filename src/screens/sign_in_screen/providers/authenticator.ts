@@ -1,5 +1,4 @@
 import { create } from '@bufbuild/protobuf';
-import bcrypt from 'bcryptjs';
 import {
   ConfirmEmailSchema,
   LoginUser_Method,
@@ -11,6 +10,7 @@ import { analyticsTrackerProvider } from '../../../analytics/analytics_tracker_p
 import { schemeForDomain } from '../../../core/build_settings';
 import { textFormOf } from '../../../core/exceptions/app_exception';
 import { logger } from '../../../core/logging/logger';
+import { LazyModule } from '../../../core/utils/lazy_module';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../platform/container';
 import type { Environment } from '../../../domain/models/environment';
 import { Enum_OAuthProvider } from '../../../graphql/__generated__/schema_types';
@@ -31,6 +31,9 @@ export type OAuthSignUpValues = Omit<SignInWithOAuthFields, 'idToken' | 'oauthPr
 
 const currentStack = () => new Error().stack;
 
+// Only a password sign-in hashes: bcrypt is fetched then, while the salt is looked up.
+const bcryptModule = new LazyModule('bcrypt', () => import('bcryptjs'));
+
 /** A sign-in payload as the authenticator reads it. */
 interface Payload {
   readonly jwtToken: unknown;
@@ -49,8 +52,12 @@ export class Authenticator extends AsyncNotifier<AuthenticatorState> {
 
   signInWithUsernameAndPassword(email: string, password: string): Promise<void> {
     return this.run({ isSignInWithUsernameAndPasswordLoading: true }, async () => {
+      const bcryptLoad = bcryptModule.load();
+      // A failed fetch is met below, once the salt is there; a failed salt lookup leaves it unread.
+      bcryptLoad.catch(() => undefined);
       const salt = await this.ref.read(saltProvider(email).future);
       if (salt === null) return state({ authenticationError: SignInError.invalidEmailFormat });
+      const { default: bcrypt } = await bcryptLoad;
       const hash = await bcrypt.hash(password, salt);
       const response = await this.ref.read(userAuthStoreProvider.notifier).signIn(email, hash);
       const payload = response?.data.signIn;

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LtScope } from '../../../core/l10n/localizations';
-import { Lt } from '../../../core/l10n/lt';
 import { Environment } from '../../../domain/models/environment';
-import { ProviderContainer, ProviderScope } from '../../../platform/container';
+import { ProviderContainer } from '../../../platform/container';
 import { hapticsProvider } from '../../../platform/haptics';
 import { FakeHaptics } from '../../../platform/haptics/fake';
 import { plainHttpClientProvider } from '../../../platform/http_download';
@@ -13,7 +11,7 @@ import { pressBack } from '../../../platform/react_native/back_handler';
 import { LaunchMode, urlLauncherProvider } from '../../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake';
 import { sharedPreferencesProvider } from '../../../services/providers';
-import { OverlayController, OverlayHost } from '../../../widgets/overlay';
+import { renderOverlayHost } from '../../../widgets/test_support';
 import type { VariablesMutationAcceptTerms } from '../providers/accept_terms_provider';
 import { Authenticator, authenticatorProvider } from '../providers/authenticator';
 import { AuthenticatorState } from '../providers/authenticator_state';
@@ -49,18 +47,8 @@ function harness() {
       hapticsProvider.overrideWithValue(new FakeHaptics()),
     ],
   });
-  const overlay = new OverlayController();
-  const view = render(
-    <ProviderScope container={container}>
-      <LtScope lt={new Lt()}>
-        <OverlayHost controller={overlay} />
-      </LtScope>
-    </ProviderScope>,
-  );
-  cleanups.push(() => {
-    view.unmount();
-    container.dispose();
-  });
+  const { overlay, dispose } = renderOverlayHost(container);
+  cleanups.push(dispose);
   const open = async (token = 'tcu-token') => {
     await act(async () => {
       await ModalTerms.showModalTerms(overlay, token);
@@ -197,7 +185,8 @@ describe('ModalTerms', () => {
     const h = harness();
     await h.open();
     await answer(h.http, 200, '# Rules\n\nPlay **fair**.');
-    expect(screen.getByTestId('terms-document').textContent).toBe('RulesPlay fair.');
+    // The renderer's code may still be on its way the first time.
+    expect((await screen.findByTestId('terms-document')).textContent).toBe('RulesPlay fair.');
     await act(() => void fireEvent.click(screen.getByTestId('terms-dismiss')));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));

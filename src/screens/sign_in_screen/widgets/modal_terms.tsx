@@ -13,7 +13,8 @@ import { ButtonType } from '../../../widgets/button_type';
 import { KovanaButton } from '../../../widgets/kovana_button';
 import { LoadingLogo } from '../../../widgets/loading_logo';
 import { LoadingLogoColor } from '../../../widgets/loading_logo_color';
-import { MarkdownBody } from '../../../widgets/markdown_body';
+import { LazyModule } from '../../../core/utils/lazy_module';
+import { useLazyModule } from '../../../widgets/use_lazy_module';
 import { useModalRoute, type OverlayController } from '../../../widgets/overlay';
 import { Variables_Mutation_AcceptTermsMutation } from '../providers/__generated__/accept_terms_mutation';
 import { VariablesMutationAcceptTerms } from '../providers/accept_terms_provider';
@@ -98,23 +99,42 @@ function AcceptTermsWidget(props: {
   );
 }
 
+// Only this sheet draws Markdown: its renderer is fetched when the sheet opens, beside the document.
+const markdownBodyModule = new LazyModule(
+  'The Markdown renderer',
+  () => import('../../../widgets/markdown_body'),
+);
+
 function TermsDocument() {
   const ref = useContainer();
   const document = useWatch(termsProvider(defaultTermsAddress));
+  const renderer = useLazyModule(markdownBodyModule);
+  const loading = () => (
+    <View testID="terms-loading" style={styles.centre}>
+      <LoadingLogo color={LoadingLogoColor.white} size={30} />
+    </View>
+  );
+  if (renderer.kind === 'failed') {
+    return (
+      <Text testID="terms-failure" style={styles.text}>
+        {textFormOf(renderer.error)}
+      </Text>
+    );
+  }
   return document.when({
-    loading: () => (
-      <View testID="terms-loading" style={styles.centre}>
-        <LoadingLogo color={LoadingLogoColor.white} size={30} />
-      </View>
-    ),
-    data: (text) => (
-      <ScrollView testID="terms-document" style={styles.document} bounces>
-        <MarkdownBody
-          data={text}
-          onTapLink={(href) => void openDocumentLink(ref, href).catch(() => undefined)}
-        />
-      </ScrollView>
-    ),
+    loading,
+    data: (text) => {
+      if (renderer.kind !== 'loaded') return loading();
+      const { MarkdownBody } = renderer.module;
+      return (
+        <ScrollView testID="terms-document" style={styles.document} bounces>
+          <MarkdownBody
+            data={text}
+            onTapLink={(href) => void openDocumentLink(ref, href).catch(() => undefined)}
+          />
+        </ScrollView>
+      );
+    },
     error: (error) => (
       <Text testID="terms-failure" style={styles.text}>
         {textFormOf(error)}
