@@ -147,7 +147,11 @@ export async function probeForeignSenders(
   await send('sub-frame-post', subFrame, postTop);
 
   const staging = `http://${server.domains.staging}`;
-  const foreignFrame = await otherOriginFrame(frame, `${staging}/stand-in/sub-frame`).catch(() => undefined);
+  // A frame that never loads gives no sender rather than a journey that never ends.
+  const foreignFrame = await Promise.race([
+    otherOriginFrame(frame, `${staging}/stand-in/sub-frame`).catch(() => undefined),
+    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 10_000)),
+  ]);
   await send('other-origin-frame-bridge', foreignFrame, bridge);
   await send('other-origin-frame-post', foreignFrame, postTop);
 
