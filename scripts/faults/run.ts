@@ -26,7 +26,8 @@ async function main(): Promise<number> {
   const fuzz = await runFuzzAtScale(FUZZ_INPUTS, args.seed);
   printFuzzReport(fuzz);
   const fuzzFaults = fuzz.reduce((sum, each) => sum + each.crashes + each.falseAccepts, 0);
-  return report.violations.length === 0 && fuzzFaults === 0 ? 0 : 1;
+  // A journey that overran or broke off may hide a hang: it fails the run like a broken promise.
+  return report.violations.length === 0 && report.journeyErrors.length === 0 && fuzzFaults === 0 ? 0 : 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
