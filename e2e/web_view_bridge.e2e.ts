@@ -280,6 +280,33 @@ describe('a same-origin page', () => {
   });
 });
 
+describe('a page that cannot load', () => {
+  it("gives an empty history on the browser's own error page instead of failing the read", async () => {
+    const { page } = await open(`${origin('production')}/football`);
+    expect((await page.evaluate(() => harness.backForward())).list.length).toBeGreaterThan(0);
+    await page.context().setOffline(true);
+    try {
+      await page.evaluate(
+        (url) => harness.controller().loadUrl({ url: new URL(url) }),
+        `${origin('production')}/nba`,
+      );
+      await page.waitForFunction(() => {
+        try {
+          return document.querySelector('iframe')?.contentWindow?.location.href === undefined;
+        } catch {
+          return true;
+        }
+      });
+      await expect
+        .poll(() => page.evaluate(() => harness.backForward()), { timeout: 10_000 })
+        .toEqual({ list: [], currentIndex: -1 });
+    } finally {
+      await page.context().setOffline(false);
+      await page.close();
+    }
+  });
+});
+
 describe('a page answering an error status', () => {
   it('is replaced by the offline page in a view without a retry, which a new load replaces again', async () => {
     const page = await session.newPage();

@@ -106,9 +106,23 @@ const signOut: Journey = {
     );
     if (await shows(page, 'web-view-screen', 500)) {
       // The faults kept the page from asking: it asks again, without them.
-      await faultStep(context, `sign out through the ${how} again`, () => signOutThroughPage(page, how), {
-        faults: false,
-      });
+      await faultStep(
+        context,
+        `sign out through the ${how} again`,
+        async () => {
+          // Chromium's own error page after a lost connection has nothing to tap, and the web host cannot
+          // see a frame's failed load to offer Retry: a user reloads.
+          if (!(await webViewPage(page, 2_000))) {
+            await context.faults.reload();
+            // The new start raises the push prompt over the page once it is there.
+            await webViewPage(page, 15_000);
+            await shows(page, 'kovana-bottom-sheet-secondary', 3_000);
+            await putOffPushPrompt(page);
+          }
+          await signOutThroughPage(page, how);
+        },
+        { faults: false },
+      );
     }
     if (!(await shows(page, 'sign-in-screen', 5_000)))
       throw new Error('sign out: the sign-in screen never came');

@@ -206,6 +206,12 @@ class IframeView implements WebViewController {
   }
 
   async getCopyBackForwardList(): Promise<WebHistory> {
+    // A document the shell can neither read nor reach through the bridge (Chromium's own error page after a
+    // lost connection) has no history to give: answer none, so a tab tap goes to the tab's root.
+    const frame = this.frame;
+    if (frame !== null && readableWindow(frame) === undefined && this.bridgeOrigin === undefined) {
+      return { list: [], currentIndex: -1 };
+    }
     const read = (await this.evaluateJavascript(backForwardListSource)) as {
       list?: unknown;
       currentIndex?: unknown;
